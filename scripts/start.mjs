@@ -1,0 +1,16 @@
+// Development: the local stand-in API and the app's dev server together.
+import { spawn } from 'node:child_process';
+
+const children = [
+  spawn('npx', ['tsx', 'dev-api/server.ts'], { stdio: 'inherit' }),
+  spawn('npx', ['ng', 'serve', '--host', '0.0.0.0', '--port', '4200'], { stdio: 'inherit' }),
+];
+
+function stop(code = 0) {
+  for (const child of children) child.kill('SIGTERM');
+  process.exit(code);
+}
+
+process.on('SIGINT', () => stop());
+process.on('SIGTERM', () => stop());
+for (const child of children) child.on('exit', (code) => stop(code ?? 0));

@@ -1,0 +1,227 @@
+import { DOCUMENT } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  NgZone,
+  OnDestroy,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs/esm';
+import { LoaderComponent } from '../components/loader/loader.component';
+import { AnalyticsEvent } from '../services/analytics-event';
+import { AnalyticsService } from '../services/analytics.service';
+import { ApiService } from '../services/api.service';
+import { DEFAULT_LANG, getAppLanguage } from '../services/app-language';
+import { BackButtonService } from '../services/back-button.service';
+import { DeeplinkService } from '../services/deeplink.service';
+import { DeviceService } from '../services/device.service';
+import { FileService } from '../services/file.service';
+import { KeyboardService } from '../services/keyboard.service';
+import { AppPluginService } from '../services/native/app-plugin.service';
+import { DevicePluginService } from '../services/native/device-plugin.service';
+import { ScreenOrientationService } from '../services/native/screen-orientation.service';
+import { SplashScreenService } from '../services/native/splash-screen.service';
+import { NetworkService } from '../services/network.service';
+import { PushService } from '../services/push.service';
+import { PwaService } from '../services/pwa.service';
+import { SettingsService } from '../services/settings.service';
+import { StatusBarService } from '../services/status-bar.service';
+import { StorageService } from '../services/storage.service';
+import { TranslationService } from '../services/translation.service';
+import { WhiteLabelApplicationService } from '../services/white-label-application.service';
+import { ENVIRONMENT } from './environments/environment.token';
+import { RELOAD_COUNT_KEY, RELOAD_TIME_KEY } from './error-reporting';
+import './date-locales';
+
+const HEIGHT_POLL_MS = 10;
+const MAX_HEIGHT_POLLS = 1000;
+
+/** The root screen: runs the start-up sequence and shows the router outlet once it may. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet, IonButton, LoaderComponent, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <ion-app class="app__wrapper">
+      @if (ready()) {
+        <ion-router-outlet></ion-router-outlet>
+      } @else if (unavailable()) {
+        <div class="app__unavailable" role="alert">
+          <p>{{ 'errors.app_unavailable' | translate }}</p>
+          <ion-button (click)="retryStart()">{{ 'errors.try_again' | translate }}</ion-button>
+        </div>
+      } @else {
+        <app-loader full loading></app-loader>
+      }
+    </ion-app>
+  `,
+  styles: `
+    .app__unavailable {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      justify-content: center;
+      height: 100%;
+      padding: 2rem;
+      text-align: center;
+    }
+  `,
+})
+export class AppComponent implements OnDestroy {
+  private readonly document = inject(DOCUMENT);
+  private readonly zone = inject(NgZone);
+  private readonly router = inject(Router);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly translate = inject(TranslateService);
+  private readonly whiteLabelApplicationService = inject(WhiteLabelApplicationService);
+  private readonly apiService = inject(ApiService);
+  private readonly deeplinkService = inject(DeeplinkService);
+  private readonly pwaService = inject(PwaService);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly orientation = inject(ScreenOrientationService);
+  private readonly appPlugin = inject(AppPluginService);
+  private readonly devicePlugin = inject(DevicePluginService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly analyticsService = inject(AnalyticsService);
+  private readonly pushService = inject(PushService);
+  private readonly fileService = inject(FileService);
+  private readonly networkService = inject(NetworkService);
+  private readonly translationService = inject(TranslationService);
+  private readonly statusBarService = inject(StatusBarService);
+  private readonly keyboardService = inject(KeyboardService);
+  private readonly backButtonService = inject(BackButtonService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly storageService = inject(StorageService);
+
+  /** Whether start-up has passed the styling step. */
+  protected readonly ready = signal(false);
+  /** Whether start-up stopped for want of a white-label record. */
+  protected readonly unavailable = signal(false);
+  private lastReportedHeight = 0;
+  private heightTimer?: ReturnType<typeof setTimeout>;
+  private linkListenerAdded = false;
+
+  constructor() {
+    this.initializeApp().catch((error) => console.error(error));
+    this.checkScreenHeight();
+    const onResize = () => this.checkScreenHeight();
+    window.addEventListener('resize', onResize);
+    inject(DestroyRef).onDestroy(() => {
+      window.removeEventListener('resize', onResize);
+      clearTimeout(this.heightTimer);
+    });
+    this.apiService.userLoggedOut.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.splashScreen.show();
+      this.ready.set(false);
+      this.initializeApp().catch((error) => console.error(error));
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.backButtonService.detach();
+  }
+
+  async initializeApp(): Promise<void> {
+    const isPwa = this.pwaService.isPwa();
+    await this.whiteLabelApplicationService.check();
+    const record = this.whiteLabelApplicationService.currentWhiteLabelApp;
+    if (!record) {
+      // Nothing below can run without the record; the user may try again.
+      this.splashScreen.hide();
+      this.unavailable.set(true);
+      return;
+    }
+    this.unavailable.set(false);
+    this.setupLocalization();
+    await this.apiService.init();
+    this.deeplinkService.checkDeepLinks();
+    this.addLinkListener();
+    if (!isPwa) {
+      await this.orientation.lockPortrait().catch(() => undefined);
+    }
+    this.whiteLabelApplicationService.initialize();
+    this.ready.set(true);
+    this.splashScreen.hide();
+    this.document.title = record.name;
+    if (isPwa && this.document.location.hostname !== this.environment.mainWebAppHost) {
+      this.deviceService.syncWhiteLabelApplication();
+    }
+    if (!isPwa) {
+      this.analyticsService.logEvent(AnalyticsEvent.APP_STARTUP);
+    }
+    const { value: language } = await this.devicePlugin.getLanguageCode();
+    this.analyticsService.logEvent(AnalyticsEvent.DEVICE_LANGUAGE, { language });
+    this.pushService.setupPushListeners();
+    this.fileService.removeScheduledFiles().catch((error) => console.warn(error));
+    this.networkService.initialize();
+    this.translationService.setTranslationTitles();
+    this.setupDevice();
+    this.deviceService.getData().catch(() => undefined);
+    this.backButtonService.attach();
+    if (await this.settingsService.osPushEnabled()) {
+      this.pushService.enablePush();
+    } else {
+      this.pushService.disablePush();
+    }
+    this.analyticsService.initAnalytics();
+    this.storageService.remove(RELOAD_COUNT_KEY).catch(() => undefined);
+    this.storageService.remove(RELOAD_TIME_KEY).catch(() => undefined);
+  }
+
+  protected retryStart(): void {
+    this.unavailable.set(false);
+    this.initializeApp().catch((error) => console.error(error));
+  }
+
+  setupLocalization(): void {
+    const language = getAppLanguage();
+    this.translate.setFallbackLang(DEFAULT_LANG);
+    this.translate.use(language);
+    dayjs.locale(language);
+    this.document.documentElement.lang = language;
+  }
+
+  addLinkListener(): void {
+    if (this.linkListenerAdded) {
+      return;
+    }
+    this.linkListenerAdded = true;
+    this.appPlugin
+      .onUrlOpen(({ url }) => this.zone.run(() => this.openAppUrl(url)))
+      .catch(() => undefined);
+  }
+
+  /** Own link schemes go to the deep-link handler; https addresses are routed by their path. */
+  openAppUrl(url: string): void {
+    if (url.startsWith(this.environment.linkPrefix + '://') || url.startsWith('kavelo://')) {
+      this.router.navigate(['deeplink', 'wrapper'], { queryParams: { link: url } });
+    } else if (url.startsWith('https://')) {
+      const path = new URL(url).pathname.split('/').filter(Boolean);
+      this.router.navigate(path.length ? path : ['/']);
+    }
+  }
+
+  async setupDevice(): Promise<void> {
+    await this.statusBarService.whiteTop().catch(() => undefined);
+    await this.keyboardService.hideAccessoryBar();
+  }
+
+  checkScreenHeight(polls = 0): void {
+    clearTimeout(this.heightTimer);
+    const height = window.innerHeight;
+    if (height !== this.lastReportedHeight || polls > MAX_HEIGHT_POLLS) {
+      this.document.body.style.setProperty('--screenHeight', `${height}px`);
+      this.lastReportedHeight = height;
+      return;
+    }
+    this.heightTimer = setTimeout(() => this.checkScreenHeight(polls + 1), HEIGHT_POLL_MS);
+  }
+}

@@ -1,0 +1,4 @@
+import { EnvironmentConfig } from './environment-config';
+import { DEFAULT_ENVIRONMENT } from './environment.defaults';
+
+export const environment: EnvironmentConfig = { ...DEFAULT_ENVIRONMENT };

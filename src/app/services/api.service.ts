@@ -1,0 +1,226 @@
+import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { DeviceInfo } from '@capacitor/device';
+import { Observable, Subject } from 'rxjs';
+import { ENVIRONMENT } from '../core/environments/environment.token';
+import { ApiInitService } from './api-init.service';
+import { CurrentAppService } from './current-app.service';
+import { AppPluginService } from './native/app-plugin.service';
+import { DevicePluginService } from './native/device-plugin.service';
+import { PwaService } from './pwa.service';
+import { StorageService } from './storage.service';
+import { ToastService } from './toast.service';
+import { getAppLanguage } from './app-language';
+
+export const AUTH_HEADER = 'Device-Auth';
+export const DEFAULT_VERSION = '8.19.0';
+
+export interface DeviceRegistration {
+  clientSecret: string;
+  os: string;
+  whiteLabelApplication: string;
+}
+
+type QueryParams = HttpParams | Record<string, string | number | boolean | readonly string[]>;
+type RequestOptions = Parameters<HttpClient['get']>[1];
+
+/** Delays between registration attempts that failed; the last one repeats. */
+const REGISTRATION_RETRY_MS = [2000, 4000, 8000, 16000, 30000, 60000];
+
+/** The one road to the server: the device credential, identified calls and plain calls. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly http = inject(HttpClient);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly apiInit = inject(ApiInitService);
+  private readonly storage = inject(StorageService);
+  private readonly app = inject(CurrentAppService);
+  private readonly appPlugin = inject(AppPluginService);
+  private readonly devicePlugin = inject(DevicePluginService);
+  private readonly pwa = inject(PwaService);
+  private readonly toastService = inject(ToastService);
+
+  readonly baseURL = this.environment.baseURL;
+  readonly deviceApi = '/api/v2/devices';
+  readonly serverSecretKey = 'serverSecret';
+  readonly clientSecretKey = 'clientSecret';
+
+  clientSecret?: string;
+  serverSecret?: string;
+  version = DEFAULT_VERSION;
+  deviceInfo?: DeviceInfo;
+  headers?: HttpHeaders;
+
+  /** Emits after a logout has cleared the device; the root starts afresh on it. */
+  readonly userLoggedOut = new Subject<void>();
+
+  private retryTimer?: ReturnType<typeof setTimeout>;
+
+  async init(): Promise<string | undefined> {
+    clearTimeout(this.retryTimer);
+    this.clientSecret = await this.getClientSecret();
+    await this.loadDeviceInfo();
+    if (!this.pwa.isPwa()) {
+      this.version = (await this.appPlugin.getInfo()).version || DEFAULT_VERSION;
+    }
+    try {
+      return await this.completeInit();
+    } catch (error) {
+      console.error('Error while fetching secret', describeError(error));
+      this.toastService.show('errors.registration_failed');
+      this.retryRegistration(0);
+      return undefined;
+    }
+  }
+
+  identifiedGet<T>(path: string, params?: QueryParams): Observable<T> {
+    return this.http.get<T>(this.baseURL + path, { headers: this.headers, params });
+  }
+
+  identifiedPost<T>(path: string, body: unknown): Observable<T> {
+    return this.http.post<T>(this.baseURL + path, body, { headers: this.headers });
+  }
+
+  identifiedPut<T>(path: string, body: unknown): Observable<T> {
+    return this.http.put<T>(this.baseURL + path, body, { headers: this.headers });
+  }
+
+  identifiedDelete<T>(path: string): Observable<T> {
+    return this.http.delete<T>(this.baseURL + path, { headers: this.headers });
+  }
+
+  get<T>(path: string, options?: RequestOptions): Observable<T> {
+    return this.http.get<T>(this.baseURL + path, options) as Observable<T>;
+  }
+
+  post<T>(path: string, body: unknown): Observable<T> {
+    return this.http.post<T>(this.baseURL + path, body);
+  }
+
+  rawGet<T>(address: string, options?: RequestOptions): Observable<T> {
+    return this.http.get<T>(address, options) as Observable<T>;
+  }
+
+  async getServerSecret(): Promise<string> {
+    const stored = await this.storage.get<string>(this.serverSecretKey);
+    return stored ?? this.getSecretFromServer();
+  }
+
+  async getClientSecret(): Promise<string> {
+    const stored = await this.storage.get<string>(this.clientSecretKey);
+    return stored ?? this.generateClientSecret();
+  }
+
+  async generateClientSecret(): Promise<string> {
+    const secret = crypto.randomUUID();
+    await this.setClientSecretToStorage(secret);
+    return secret;
+  }
+
+  async setClientSecretToStorage(secret: string): Promise<void> {
+    await this.storage.set(this.clientSecretKey, secret);
+  }
+
+  async getSecretFromServer(): Promise<string> {
+    const registration: DeviceRegistration = {
+      clientSecret: this.clientSecret ?? (await this.getClientSecret()),
+      os: this.getOs(),
+      whiteLabelApplication: '/api/white-label-applications/' + this.app.getApiKey(),
+    };
+    const answer = await new Promise<{ serverSecret?: string } | undefined>((resolve, reject) =>
+      this.post<{ serverSecret?: string }>(this.deviceApi, registration).subscribe({
+        next: resolve,
+        error: reject,
+        complete: () => resolve(undefined),
+      }),
+    );
+    if (!answer?.serverSecret) {
+      throw new Error('Registration answered without a server secret');
+    }
+    await this.setServerSecretToStorage(answer.serverSecret);
+    return answer.serverSecret;
+  }
+
+  async setServerSecretToStorage(secret: string): Promise<void> {
+    await this.storage.set(this.serverSecretKey, secret);
+  }
+
+  getApiCredentials(): string {
+    return `${this.serverSecret}_${this.clientSecret}`;
+  }
+
+  getTruncatedClientSecret(): string {
+    return (this.clientSecret ?? '').split('-').slice(0, 3).join('-');
+  }
+
+  async loadDeviceInfo(): Promise<DeviceInfo> {
+    this.deviceInfo ??= await this.devicePlugin.getInfo();
+    return this.deviceInfo;
+  }
+
+  getOs(): string {
+    switch (this.deviceInfo?.platform) {
+      case 'ios':
+        return 'iOS';
+      case 'android':
+        return 'Android';
+      default:
+        return 'web';
+    }
+  }
+
+  getVersion(): string {
+    return this.version;
+  }
+
+  getBaseUrl(): string {
+    return this.baseURL;
+  }
+
+  setDeviceHttpHeaders(): void {
+    this.headers = new HttpHeaders({
+      [AUTH_HEADER]: this.getApiCredentials(),
+      CONTENT_TYPE: 'application/json',
+      Accept: 'application/ld+json',
+      'X-App-Version': this.version,
+      'X-Locale': getAppLanguage(),
+    });
+  }
+
+  private async completeInit(): Promise<string> {
+    this.serverSecret = await this.getServerSecret();
+    this.setDeviceHttpHeaders();
+    this.apiInit.setInitialized(true);
+    this.apiInit.unblockApi();
+    return this.serverSecret;
+  }
+
+  /** A failed registration is tried again with a growing delay while the app runs. */
+  private retryRegistration(attempt: number): void {
+    const delay = REGISTRATION_RETRY_MS[Math.min(attempt, REGISTRATION_RETRY_MS.length - 1)];
+    this.retryTimer = setTimeout(() => {
+      this.completeInit().catch((error) => {
+        console.error('Error while fetching secret', describeError(error));
+        this.retryRegistration(attempt + 1);
+      });
+    }, delay);
+  }
+}
+
+/** Status and path only: a failed request's full form carries the device credential. */
+export function describeError(error: unknown): string {
+  if (error && typeof error === 'object' && 'status' in error) {
+    const { status, url } = error as { status: number; url?: string | null };
+    const path = url ? safePath(url) : '';
+    return `${status} ${path}`.trim();
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+function safePath(url: string): string {
+  try {
+    return new URL(url).pathname.replace(/\/devices\/[^/]+\//, '/devices/[secret]/');
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,111 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Drivers, Storage } from '@ionic/storage';
+import { PwaService } from './pwa.service';
+import { SecureStorageService } from './native/secure-storage.service';
+
+export interface StorageConfig {
+  name: string;
+  driverOrder: string[];
+}
+
+/** Driver order of the key-value store, set at the bootstrap. */
+export const STORAGE_CONFIG = new InjectionToken<StorageConfig>('STORAGE_CONFIG', {
+  providedIn: 'root',
+  factory: () => ({ name: 'kavelo', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
+});
+
+/** Secrets that a phone keeps in the operating system's secure storage. */
+export const SECURE_KEYS: ReadonlySet<string> = new Set([
+  'clientSecret',
+  'serverSecret',
+  'kavelo-access-token',
+  'kavelo-refresh-token',
+]);
+
+/** Prefix under which earlier versions kept their values in the browser's simple storage. */
+export const LEGACY_PREFIX = 'CapacitorStorage.';
+
+/** The persistent key-value store: everything that must survive a restart goes through it. */
+@Injectable({ providedIn: 'root' })
+export class StorageService {
+  private readonly config = inject(STORAGE_CONFIG);
+  private readonly pwa = inject(PwaService);
+  private readonly secure = inject(SecureStorageService);
+  private readonly store = new Storage(this.config);
+  private initPromise?: Promise<void>;
+
+  /** Whether `init` has finished. */
+  isInitialized = false;
+
+  init(): Promise<void> {
+    this.initPromise ??= this.runInit();
+    return this.initPromise;
+  }
+
+  async get<T = unknown>(key: string): Promise<T | null> {
+    await this.ensureInit();
+    const value = this.usesSecure(key) ? await this.secure.get(key) : await this.store.get(key);
+    return (value ?? null) as T | null;
+  }
+
+  async set(key: string, value: unknown): Promise<void> {
+    await this.ensureInit();
+    if (this.usesSecure(key)) {
+      await this.secure.set(key, value);
+    } else {
+      await this.store.set(key, value);
+    }
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.usesSecure(key)) {
+      await this.secure.remove(key);
+    } else {
+      await this.store.remove(key);
+    }
+  }
+
+  async clear(): Promise<void> {
+    await this.store.clear();
+    if (!this.pwa.isPwa()) {
+      await this.secure.clear();
+    }
+  }
+
+  private ensureInit(): Promise<void> {
+    return this.isInitialized ? Promise.resolve() : this.init();
+  }
+
+  private usesSecure(key: string): boolean {
+    return SECURE_KEYS.has(key) && !this.pwa.isPwa();
+  }
+
+  private async runInit(): Promise<void> {
+    await this.store.create();
+    this.isInitialized = true;
+    if (this.pwa.isPwa()) {
+      await this.migrateLegacyStore();
+    }
+  }
+
+  /** One-time copy of the older browser store; a value that is not JSON is kept as its text. */
+  private async migrateLegacyStore(): Promise<void> {
+    const legacyKeys = Object.keys(localStorage).filter((key) => key.startsWith(LEGACY_PREFIX));
+    for (const legacyKey of legacyKeys) {
+      const raw = localStorage.getItem(legacyKey);
+      await this.store.set(legacyKey.slice(LEGACY_PREFIX.length), parseLegacy(raw));
+      localStorage.removeItem(legacyKey);
+    }
+  }
+}
+
+function parseLegacy(raw: string | null): unknown {
+  if (!raw) {
+    return null;
+  }
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}

@@ -1,0 +1,25 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { AppComponent } from './app/core/app.component';
+import { appConfig } from './app/core/app.config';
+import { environment } from './app/core/environments/environment';
+import { initErrorReporter } from './app/core/error-reporting';
+import './app/core/date-locales';
+
+async function releaseTag(): Promise<string> {
+  if (!Capacitor.isNativePlatform()) {
+    return 'pwa@latest';
+  }
+  const info = await App.getInfo();
+  return `${info.id}@${info.version}`;
+}
+
+async function bootstrap(): Promise<void> {
+  if (environment.production) {
+    initErrorReporter(environment.errorReporterDsn, await releaseTag());
+  }
+  await bootstrapApplication(AppComponent, appConfig);
+}
+
+bootstrap().catch((error) => console.error(error));
