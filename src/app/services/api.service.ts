@@ -13,6 +13,8 @@ import { ToastService } from './toast.service';
 import { getAppLanguage } from './app-language';
 
 export const AUTH_HEADER = 'Device-Auth';
+export const ACCESS_TOKEN_KEY = 'kavelo-access-token';
+export const REFRESH_TOKEN_KEY = 'kavelo-refresh-token';
 export const DEFAULT_VERSION = '8.19.0';
 
 export interface DeviceRegistration {
@@ -50,6 +52,8 @@ export class ApiService {
   version = DEFAULT_VERSION;
   deviceInfo?: DeviceInfo;
   headers?: HttpHeaders;
+  /** The logged-in user's bearer token, loaded at start. */
+  currentAccessToken?: string;
 
   /** Emits after a logout has cleared the device; the root starts afresh on it. */
   readonly userLoggedOut = new Subject<void>();
@@ -59,6 +63,7 @@ export class ApiService {
   async init(): Promise<string | undefined> {
     clearTimeout(this.retryTimer);
     this.clientSecret = await this.getClientSecret();
+    this.currentAccessToken = (await this.storage.get<string>(ACCESS_TOKEN_KEY)) ?? undefined;
     await this.loadDeviceInfo();
     if (!this.pwa.isPwa()) {
       this.version = (await this.appPlugin.getInfo()).version || DEFAULT_VERSION;
@@ -143,6 +148,11 @@ export class ApiService {
 
   async setServerSecretToStorage(secret: string): Promise<void> {
     await this.storage.set(this.serverSecretKey, secret);
+  }
+
+  /** Whether a user is logged in on this device. */
+  isAuthenticated(): boolean {
+    return !!this.currentAccessToken;
   }
 
   getApiCredentials(): string {
