@@ -135,6 +135,7 @@ export class AppComponent implements OnDestroy {
     const record = this.whiteLabelApplicationService.currentWhiteLabelApp;
     if (!record) {
       // Nothing below can run without the record; the user may try again.
+      this.setupLocalization();
       this.splashScreen.hide();
       this.unavailable.set(true);
       return;
