@@ -17,4 +17,10 @@ export class PushService {
   async disablePush(): Promise<void> {
     // Not registered yet.
   }
+
+  /** Push permission arrives with push support; until then nothing is asked and push stays off. */
+  async requestPermission(showTip = false): Promise<boolean> {
+    void showTip;
+    return false;
+  }
 }

@@ -1,0 +1,31 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { FeedService } from './feed.service';
+import { BASE, setUpServiceTest } from './testing/service-testing';
+
+describe('FeedService', () => {
+  let http: HttpTestingController;
+  let service: FeedService;
+
+  beforeEach(() => {
+    ({ http } = setUpServiceTest());
+    service = TestBed.inject(FeedService);
+  });
+
+  afterEach(() => http.verify());
+
+  it('sends the request again for every subscription', async () => {
+    const feed = service.getFeed({ page: 1, perPage: 7, category: 'works' });
+    http.expectNone(() => true);
+    const url = `${BASE}/api/v4/feed?page=1&perPage=7&category=works`;
+    for (const total of [3, 4]) {
+      const page = firstValueFrom(feed);
+      http.expectOne(url).flush({
+        'hydra:member': [{ id: total, type: 'welcome', addedAt: '2024-01-01', project: null }],
+        'hydra:totalItems': total,
+      });
+      await expect(page).resolves.toMatchObject({ totalItems: total, member: [{ id: total }] });
+    }
+  });
+});

@@ -1,0 +1,185 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ENVIRONMENT } from '../core/environments/environment.token';
+import { DEFAULT_ENVIRONMENT } from '../core/environments/environment.defaults';
+import { PwaService } from './pwa.service';
+import { ToastService } from './toast.service';
+import {
+  WhiteLabelApplication,
+  WhiteLabelApplicationService,
+} from './white-label-application.service';
+
+const BASE = DEFAULT_ENVIRONMENT.baseURL;
+const KEY = DEFAULT_ENVIRONMENT.whiteLabelApplicationKey;
+
+function whiteLabelRecord(fields: Partial<WhiteLabelApplication> = {}): WhiteLabelApplication {
+  return {
+    id: 7,
+    name: 'Buurtbrug',
+    apiKey: '5d2c1b0a-9f8e-4d7c-8b6a-5f4e3d2c1b0a',
+    loginEnabled: true,
+    pwaDomain: 'buurtbrug.example.org',
+    language: 'nl',
+    ...fields,
+  };
+}
+
+describe('WhiteLabelApplicationService', () => {
+  let service: WhiteLabelApplicationService;
+  let http: HttpTestingController;
+  let toast: { hideOffline: ReturnType<typeof vi.fn> };
+
+  function setup(isPwa: boolean): void {
+    toast = { hideOffline: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: DEFAULT_ENVIRONMENT },
+        { provide: PwaService, useValue: { isPwa: () => isPwa } },
+        { provide: ToastService, useValue: toast },
+      ],
+    });
+    service = TestBed.inject(WhiteLabelApplicationService);
+    http = TestBed.inject(HttpTestingController);
+  }
+
+  const byHost = (url: string) => url === BASE + '/api/v3/pwa';
+  const byKey = (url: string) => url === BASE + '/api/v3/apps';
+
+  afterEach(() => http.verify());
+
+  describe('check', () => {
+    it('fetches the record for the page host without a port, and needs no fallback', async () => {
+      setup(true);
+      const done = service.check();
+      const request = http.expectOne((req) => byHost(req.url));
+      expect(request.request.method).toBe('GET');
+      expect(request.request.params.get('pwaDomain')).toBe(location.hostname);
+      expect(request.request.params.get('pwaDomain')).not.toContain(':');
+      expect(request.request.params.get('pwa')).toBe('true');
+      expect(request.request.headers.has('Device-Auth')).toBe(false);
+      request.flush(whiteLabelRecord());
+      await done;
+
+      expect(service.currentWhiteLabelApp?.name).toBe('Buurtbrug');
+      expect(service.ready$.value).toBe(true);
+      await expect(service.waitUntilReady()).resolves.toBe(true);
+    });
+
+    it.each([
+      {
+        answer: 'an error',
+        flush: (req: ReturnType<HttpTestingController['expectOne']>) =>
+          req.flush('unknown host', { status: 404, statusText: 'Not Found' }),
+      },
+      {
+        answer: 'no record',
+        flush: (req: ReturnType<HttpTestingController['expectOne']>) => req.flush(null),
+      },
+    ])('falls back to the build key when the host gets $answer', async ({ flush }) => {
+      setup(true);
+      const done = service.check();
+      flush(http.expectOne((req) => byHost(req.url)));
+      await vi.waitFor(() => {
+        const fallback = http.expectOne((req) => byKey(req.url));
+        expect(fallback.request.params.get('identifier')).toBe(KEY);
+        fallback.flush(whiteLabelRecord({ name: 'Build app' }));
+      });
+      await done;
+
+      expect(service.currentWhiteLabelApp?.name).toBe('Build app');
+      expect(service.ready$.value).toBe(true);
+      expect(toast.hideOffline).toHaveBeenCalled();
+    });
+
+    it('in the phone app fetches by key only, never by host', async () => {
+      setup(false);
+      const done = service.check();
+      http.expectNone((req) => byHost(req.url));
+      http.expectOne((req) => byKey(req.url)).flush(whiteLabelRecord());
+      await done;
+      expect(service.ready$.value).toBe(true);
+    });
+
+    it('holds nothing and stays not ready when both fetches fail', async () => {
+      setup(true);
+      const done = service.check();
+      http.expectOne((req) => byHost(req.url)).flush(null, { status: 500, statusText: 'Error' });
+      await vi.waitFor(() =>
+        http.expectOne((req) => byKey(req.url)).flush(null, { status: 500, statusText: 'Error' }),
+      );
+      await expect(done).resolves.toBeUndefined();
+
+      expect(service.currentWhiteLabelApp).toBeUndefined();
+      expect(service.ready$.value).toBe(false);
+      let settled = false;
+      service.waitUntilReady().then(() => (settled = true));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(settled).toBe(false);
+      expect(toast.hideOffline).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('initialize', () => {
+    let favicon: HTMLLinkElement;
+    const addedStyles = () => Array.from(document.head.querySelectorAll('style'));
+    let stylesBefore: HTMLStyleElement[];
+
+    beforeEach(() => {
+      setup(true);
+      favicon = document.createElement('link');
+      favicon.id = 'favicon';
+      favicon.rel = 'icon';
+      document.head.appendChild(favicon);
+      stylesBefore = addedStyles();
+    });
+
+    afterEach(() => {
+      favicon.remove();
+      addedStyles()
+        .filter((style) => !stylesBefore.includes(style))
+        .forEach((style) => style.remove());
+      document.documentElement.style.removeProperty('--appTint');
+      document.documentElement.style.removeProperty('--appSupport');
+      vi.restoreAllMocks();
+    });
+
+    it('does nothing without a record', () => {
+      service.initialize();
+      expect(document.documentElement.style.getPropertyValue('--appTint')).toBe('');
+      expect(addedStyles()).toEqual(stylesBefore);
+    });
+
+    it('applies colours and icon, and adds no style element without a style sheet', () => {
+      service.currentWhiteLabelApp = whiteLabelRecord({
+        primaryColor: '#0a7d4f',
+        secondaryColor: 'rgb(250, 200, 0)',
+        appIconThumbnails: { small: 'https://cdn.example.org/icon-small.png' },
+        customStyleSheet: '',
+      });
+      service.initialize();
+
+      const root = document.documentElement.style;
+      expect(root.getPropertyValue('--appTint')).toBe('#0a7d4f');
+      expect(root.getPropertyValue('--appSupport')).toBe('rgb(250, 200, 0)');
+      expect(favicon.href).toBe('https://cdn.example.org/icon-small.png');
+      expect(addedStyles()).toEqual(stylesBefore);
+    });
+
+    it('adds the style sheet as text, so a hostile one cannot add a script', () => {
+      const hostile = '.card { color: red; }</style><script>window.pwned = true</script><style>';
+      // jsdom reports the sheet as unparsable CSS; that is expected here.
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const scriptsBefore = document.querySelectorAll('script').length;
+      service.currentWhiteLabelApp = whiteLabelRecord({ customStyleSheet: hostile });
+      service.initialize();
+
+      const added = addedStyles().filter((style) => !stylesBefore.includes(style));
+      expect(added.length).toBe(1);
+      expect(added[0].textContent).toBe(hostile);
+      expect(document.querySelectorAll('script').length).toBe(scriptsBefore);
+    });
+  });
+});
