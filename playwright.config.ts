@@ -36,8 +36,8 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: 'npx tsx dev-api/server.ts',
-      url: `http://127.0.0.1:${API_PORT}/api/v3/apps?identifier=none`,
+      command: 'node_modules/.bin/tsx dev-api/server.ts',
+      url: `http://127.0.0.1:${API_PORT}/__dev/faults`,
       reuseExistingServer: !process.env['CI'],
       env: { DEV_API_PORT: String(API_PORT) },
       ignoreHTTPSErrors: true,

@@ -69,15 +69,15 @@ if (!existsSync(join(dist, 'index.html'))) {
 }
 
 const started = [];
-if (!(await up(`${API}/api/v3/apps?identifier=none`))) {
-  started.push(spawn('npx', ['tsx', 'dev-api/server.ts'], { stdio: 'ignore' }));
+if (!(await up(`${API}/__dev/faults`))) {
+  started.push(spawn('node_modules/.bin/tsx', ['dev-api/server.ts'], { stdio: 'ignore' }));
 }
 if (!(await up(`${APP}/`))) {
   started.push(spawn('node', ['e2e/serve-dist.mjs'], { stdio: 'ignore' }));
 }
 
 try {
-  await waitFor(`${API}/api/v3/apps?identifier=none`);
+  await waitFor(`${API}/__dev/faults`);
   await waitFor(`${APP}/`);
   const files = initialFiles();
   console.log(`initial js: ${sizes(files, '.js')}`);

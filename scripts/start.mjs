@@ -2,8 +2,10 @@
 import { spawn } from 'node:child_process';
 
 const children = [
-  spawn('npx', ['tsx', 'dev-api/server.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['ng', 'serve', '--host', '0.0.0.0', '--port', '4200'], { stdio: 'inherit' }),
+  spawn('node_modules/.bin/tsx', ['dev-api/server.ts'], { stdio: 'inherit' }),
+  spawn('node_modules/.bin/ng', ['serve', '--host', '0.0.0.0', '--port', '4200'], {
+    stdio: 'inherit',
+  }),
 ];
 
 function stop(code = 0) {

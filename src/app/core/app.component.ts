@@ -18,6 +18,7 @@ import dayjs from 'dayjs/esm';
 import { LoaderComponent } from '../components/loader/loader.component';
 import { AnalyticsEvent } from '../services/analytics-event';
 import { AnalyticsService } from '../services/analytics.service';
+import { ApiInitService } from '../services/api-init.service';
 import { ApiService } from '../services/api.service';
 import { DEFAULT_LANG, getAppLanguage } from '../services/app-language';
 import { BackButtonService } from '../services/back-button.service';
@@ -83,6 +84,7 @@ export class AppComponent implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly whiteLabelApplicationService = inject(WhiteLabelApplicationService);
   private readonly apiService = inject(ApiService);
+  private readonly apiInit = inject(ApiInitService);
   private readonly deeplinkService = inject(DeeplinkService);
   private readonly pwaService = inject(PwaService);
   private readonly splashScreen = inject(SplashScreenService);
@@ -153,7 +155,7 @@ export class AppComponent implements OnDestroy {
     this.splashScreen.hide();
     this.document.title = record.name;
     if (isPwa && this.document.location.hostname !== this.environment.mainWebAppHost) {
-      this.deviceService.syncWhiteLabelApplication();
+      this.apiInit.watch(() => this.deviceService.syncWhiteLabelApplication());
     }
     if (!isPwa) {
       this.analyticsService.logEvent(AnalyticsEvent.APP_STARTUP);
@@ -165,7 +167,8 @@ export class AppComponent implements OnDestroy {
     this.networkService.initialize();
     this.translationService.setTranslationTitles();
     this.setupDevice();
-    this.deviceService.getData().catch(() => undefined);
+    // Through the gate: a registration still being retried must not send calls without a credential.
+    this.apiInit.watch(() => this.deviceService.getData()).catch(() => undefined);
     this.backButtonService.attach();
     if (await this.settingsService.osPushEnabled()) {
       this.pushService.enablePush();

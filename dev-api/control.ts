@@ -1,0 +1,68 @@
+import { badRequest, created, noContent, ok, type ApiRequest, type ApiResponse } from './lib/http';
+import { route, type Route } from './lib/router';
+import { store, type Fault } from './state';
+
+/** Test controls under /__dev/: no device needed, never logged as requests. */
+
+function reset(req: ApiRequest): ApiResponse {
+  const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+  store.reset({ emptyDevices: b['emptyDevices'] === true });
+  return noContent();
+}
+
+function requests(req: ApiRequest) {
+  const prefix = req.query['path'];
+  return prefix ? store.requests.filter((r) => r.path.startsWith(prefix)) : store.requests;
+}
+
+function addFault(req: ApiRequest): ApiResponse {
+  const b = (req.body ?? {}) as Record<string, unknown>;
+  if (typeof b['path'] !== 'string' || !b['path'].startsWith('/'))
+    throw badRequest('path: expected a path beginning with "/".');
+  const opt = <T>(k: string, check: (v: unknown) => v is T, what: string): T | undefined => {
+    if (b[k] === undefined || b[k] === null) return undefined;
+    if (!check(b[k])) throw badRequest(`${k}: expected ${what}.`);
+    return b[k];
+  };
+  const isInt =
+    (min: number, max: number) =>
+    (v: unknown): v is number =>
+      Number.isInteger(v) && (v as number) >= min && (v as number) <= max;
+  const fault: Fault = {
+    id: store.nextId(),
+    path: b['path'],
+    method:
+      opt('method', (v): v is string => typeof v === 'string', 'a text')?.toUpperCase() ?? null,
+    delayMs: opt('delayMs', isInt(0, 120_000), 'whole milliseconds up to 120000') ?? 0,
+    status: opt('status', isInt(100, 599), 'an HTTP status') ?? null,
+    drop: opt('drop', (v): v is boolean => typeof v === 'boolean', 'a boolean') ?? false,
+    times: opt('times', isInt(1, 1_000_000), 'a whole number from 1') ?? null,
+  };
+  store.faults.push(fault);
+  return created(fault);
+}
+
+function deviceStatus(req: ApiRequest) {
+  const v = (req.body as Record<string, unknown> | null)?.['value'];
+  if (v !== undefined && v !== null && typeof v !== 'string')
+    throw badRequest('value: expected a text or null.');
+  store.deviceStatus = v ? v : null;
+  return ok({ value: store.deviceStatus });
+}
+
+export const controlRoutes: Route[] = [
+  route('POST', '/__dev/reset', reset, false),
+  route('GET', '/__dev/requests', requests, false),
+  route('GET', '/__dev/faults', () => store.faults, false),
+  route('POST', '/__dev/faults', addFault, false),
+  route(
+    'DELETE',
+    '/__dev/faults',
+    () => {
+      store.faults = [];
+      return noContent();
+    },
+    false,
+  ),
+  route('POST', '/__dev/device-status', deviceStatus, false),
+];

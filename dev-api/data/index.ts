@@ -1,0 +1,73 @@
+import { buildApps } from './apps';
+import { resetAttachmentIds } from './attachments';
+import { buildCustomers } from './customers';
+import { buildDocumentCategories } from './documents';
+import { buildMessages, buildNotices, buildNotifications, buildReportingThemes } from './inbox';
+import { buildPhases } from './phases';
+import { buildProjects } from './projects';
+import { buildSurveys } from './surveys';
+import { buildUpdates } from './updates';
+import type {
+  Announcement,
+  Customer,
+  DocumentCategory,
+  EventRecord,
+  Message,
+  NotificationRecord,
+  ProjectEntry,
+  ProjectPhase,
+  SmartReportingNotice,
+  SmartReportingTheme,
+  Survey,
+  UpdateEntry,
+  WhiteLabelApplication,
+} from './types';
+
+/** Everything the stand-in serves that is the same for every device. */
+export interface Dataset {
+  now: Date;
+  apps: WhiteLabelApplication[];
+  customers: Customer[];
+  projects: ProjectEntry[];
+  surveys: Survey[];
+  updates: UpdateEntry[];
+  events: EventRecord[];
+  phases: ProjectPhase[];
+  announcements: Announcement[];
+  documents: Map<string, DocumentCategory[]>;
+  messages: Message[];
+  notifications: NotificationRecord[];
+  reportingThemes: SmartReportingTheme[];
+  notices: SmartReportingNotice[];
+  /** Projects offered as "new near you" in every feed. */
+  newProjectSlugs: string[];
+}
+
+/** Dates are relative to `now`, so "upcoming" stays upcoming whenever the server starts. */
+export function buildDataset(now = new Date()): Dataset {
+  resetAttachmentIds();
+  const customers = buildCustomers();
+  const surveys = buildSurveys();
+  const projects = buildProjects(customers, surveys, now);
+  const { updates, events } = buildUpdates(projects, customers, now);
+  const { phases, announcements } = buildPhases(projects, now);
+  const firstUpdateOf = (slug: string) => updates.find((u) => u.projectSlug === slug)!.record.id;
+  const reportingThemes = buildReportingThemes(customers);
+  return {
+    now,
+    apps: buildApps(customers, projects),
+    customers,
+    projects,
+    surveys,
+    updates,
+    events,
+    phases,
+    announcements,
+    documents: buildDocumentCategories(projects),
+    messages: buildMessages(now),
+    notifications: buildNotifications(projects, customers, firstUpdateOf, now),
+    reportingThemes,
+    notices: buildNotices(projects, reportingThemes, now),
+    newProjectSlugs: ['tramlijn-uithof', 'renovatie-noorderpark'],
+  };
+}

@@ -1,0 +1,124 @@
+import { ORIGIN } from './config';
+import { hashString } from '../lib/util';
+
+/**
+ * Placeholder media. Every image is an SVG drawn on request from its address,
+ * so the sample data can name any picture without shipping files.
+ */
+
+const PALETTE = [
+  '#0a6e6e',
+  '#f2a900',
+  '#c2410c',
+  '#2563eb',
+  '#7c3aed',
+  '#15803d',
+  '#be185d',
+  '#0f766e',
+  '#b45309',
+  '#1d4ed8',
+];
+
+export interface Thumbs {
+  small: string;
+  medium: string;
+  large: string;
+  full: string;
+  compressed: string;
+}
+
+const SIZES: Record<keyof Thumbs, number> = {
+  small: 320,
+  medium: 640,
+  large: 1280,
+  full: 1600,
+  compressed: 960,
+};
+
+/** Address of a placeholder picture; `ratio` is width / height. */
+export function imageUrl(
+  seed: string,
+  label: string,
+  width: number,
+  ratio = 16 / 9,
+  extra = '',
+): string {
+  const height = Math.round(width / ratio);
+  const q = new URLSearchParams({ label, w: String(width), h: String(height) });
+  return `${ORIGIN}/media/img/${encodeURIComponent(seed)}.svg?${q.toString()}${extra}`;
+}
+
+export function thumbs(seed: string, label: string, ratio = 16 / 9): Thumbs {
+  const out = {} as Thumbs;
+  for (const k of Object.keys(SIZES) as (keyof Thumbs)[])
+    out[k] = imageUrl(seed, label, SIZES[k], ratio);
+  return out;
+}
+
+export function logoThumbs(seed: string, label: string) {
+  return {
+    small: imageUrl(seed, label, 96, 1),
+    medium: imageUrl(seed, label, 256, 1),
+    full: imageUrl(seed, label, 512, 1),
+  };
+}
+
+export const pdfUrl = (name: string) => `${ORIGIN}/media/docs/${encodeURIComponent(name)}.pdf`;
+export const videoUrl = (name: string) => `${ORIGIN}/media/video/${encodeURIComponent(name)}.mp4`;
+
+function escapeXml(s: string): string {
+  return s.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
+}
+
+/** A colourful labelled picture; colour follows the seed so each subject keeps its look. */
+export function renderSvg(
+  seed: string,
+  label: string,
+  width: number,
+  height: number,
+  panorama = false,
+): string {
+  const h = hashString(seed);
+  const a = PALETTE[h % PALETTE.length]!;
+  const b =
+    PALETTE[((h % PALETTE.length) + 1 + ((h >>> 8) % (PALETTE.length - 1))) % PALETTE.length]!;
+  const w = Math.min(4096, Math.max(16, width));
+  const ht = Math.min(4096, Math.max(16, height));
+  const font = Math.max(10, Math.round(Math.min(w, ht) / 8));
+  const text = escapeXml(label.slice(0, 60));
+  const horizon = panorama
+    ? `<path d="M0 ${ht * 0.7} Q ${w * 0.25} ${ht * 0.55} ${w * 0.5} ${ht * 0.68} T ${w} ${ht * 0.66} V ${ht} H 0 Z" fill="#000" opacity="0.25"/>`
+    : `<circle cx="${w * 0.82}" cy="${ht * 0.25}" r="${Math.min(w, ht) * 0.12}" fill="#fff" opacity="0.35"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${ht}" viewBox="0 0 ${w} ${ht}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
+<rect width="${w}" height="${ht}" fill="url(#g)"/>${horizon}
+<text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="${font}" font-weight="bold" fill="#fff">${text}</text>
+</svg>`;
+}
+
+/** A one-page PDF whose only content is its title; offsets are computed so readers accept it. */
+export function renderPdf(title: string): Buffer {
+  const safe = title.replace(/[()\\]/g, '').slice(0, 80);
+  const stream = `BT /F1 24 Tf 72 720 Td (${safe}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const off of offsets) out += `${String(off).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}

@@ -1,0 +1,25 @@
+import type { Route } from '../lib/router';
+import { contentRoutes } from './content';
+import { customerRoutes } from './customers';
+import { deviceRoutes } from './devices';
+import { mediaRoutes } from './media';
+import { participationRoutes } from './participation';
+import { projectRoutes } from './projects';
+import { reportingRoutes } from './reporting';
+import { searchRoutes } from './search';
+import { updateRoutes } from './updates';
+import { whiteLabelRoutes } from './whitelabel';
+
+/** Order matters where a fixed segment competes with a parameter (e.g. "starred" vs ":slug"). */
+export const apiRoutes: Route[] = [
+  ...whiteLabelRoutes,
+  ...deviceRoutes,
+  ...searchRoutes,
+  ...projectRoutes,
+  ...updateRoutes,
+  ...participationRoutes,
+  ...contentRoutes,
+  ...customerRoutes,
+  ...reportingRoutes,
+  ...mediaRoutes,
+];

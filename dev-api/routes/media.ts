@@ -1,0 +1,38 @@
+import { renderPdf, renderSvg } from '../data/media';
+import { notFound, reply, type ApiRequest, type ApiResponse } from '../lib/http';
+import { route } from '../lib/router';
+import { toInt } from '../lib/util';
+
+const CACHE = { 'Cache-Control': 'public, max-age=3600' };
+
+function image(req: ApiRequest): ApiResponse {
+  const name = req.params['name']!;
+  if (!name.endsWith('.svg')) throw notFound();
+  const seed = name.slice(0, -4);
+  const svg = renderSvg(
+    seed,
+    req.query['label'] ?? seed,
+    toInt(req.query['w'], 640),
+    toInt(req.query['h'], 360),
+    req.query['pano'] === '1',
+  );
+  return reply({ status: 200, raw: svg, contentType: 'image/svg+xml', headers: CACHE });
+}
+
+function pdf(req: ApiRequest): ApiResponse {
+  const name = req.params['name']!;
+  if (!name.endsWith('.pdf')) throw notFound();
+  const title = name.slice(0, -4).replace(/[-_.]+/g, ' ');
+  return reply({
+    status: 200,
+    raw: renderPdf(title),
+    contentType: 'application/pdf',
+    headers: CACHE,
+  });
+}
+
+/** Media addresses need no device; video bytes are not held (404). */
+export const mediaRoutes = [
+  route('GET', '/media/img/:name', image, false),
+  route('GET', '/media/docs/:name', pdf, false),
+];

@@ -1,0 +1,171 @@
+import {
+  badRequest,
+  bodyObject,
+  created,
+  deviceOf,
+  noContent,
+  notFound,
+  ok,
+  type ApiRequest,
+} from '../lib/http';
+import { collection, pagedCollection } from '../lib/hydra';
+import { route } from '../lib/router';
+import { iriTail, iso } from '../lib/util';
+import { hasPreview, visibleProject } from '../model';
+import { store, type RatingResponse } from '../state';
+import { feedItems, openItems } from '../views';
+
+function feed(req: ApiRequest) {
+  return pagedCollection(
+    req,
+    'FeedItem',
+    feedItems(deviceOf(req), req.query['category'] || undefined),
+    (i) => i,
+    7,
+  );
+}
+
+function removeFeedItem(req: ApiRequest) {
+  const device = deviceOf(req);
+  const id = Number(req.params['id']);
+  if (!feedItems(device, undefined).some((i) => i.id === id))
+    throw notFound('Feed item not found.');
+  device.removedFeedItems.add(id);
+  return noContent();
+}
+
+function notifications(req: ApiRequest) {
+  deviceOf(req);
+  const list =
+    req.query['order[createdAt]'] === 'asc'
+      ? [...store.data.notifications].reverse()
+      : store.data.notifications;
+  return pagedCollection(req, 'Notification', list);
+}
+
+function openList(req: ApiRequest) {
+  const type = req.query['type'];
+  const items = openItems(deviceOf(req)).filter((i) => !type || i.type === type);
+  return pagedCollection(req, 'ParticipationItem', items, (i) => i, 7);
+}
+
+function openCounts(req: ApiRequest) {
+  const items = openItems(deviceOf(req));
+  const n = (t: string) => items.filter((i) => i.type === t).length;
+  return {
+    ratingCount: n('rating'),
+    surveyCount: n('survey'),
+    pollCount: n('poll'),
+    totalCount: items.length,
+  };
+}
+
+function message(req: ApiRequest) {
+  const m = store.data.messages.find((x) => String(x.id) === req.params['id']);
+  if (!m) throw notFound('Message not found.');
+  return m;
+}
+
+/** A rating body: every theme must belong to the project, scores 1 to 5. */
+function ratingBody(req: ApiRequest): Omit<RatingResponse, '@id' | 'id' | 'createdAt'> {
+  const b = bodyObject(req);
+  const slug = iriTail(b['project'], '/api/projects/');
+  if (!slug) throw badRequest('project: expected "/api/projects/<slug>".');
+  const p = visibleProject(slug, hasPreview(req));
+  if (!Array.isArray(b['items']) || b['items'].length === 0)
+    throw badRequest('items: expected a non-empty list.');
+  const items = b['items'].map((raw: unknown, i: number) => {
+    const it = (raw ?? {}) as Record<string, unknown>;
+    const score = it['score'];
+    if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 5)
+      throw badRequest(`items[${i}].score: expected 1 to 5.`);
+    if (!p.record.ratingThemes.some((t) => t['@id'] === it['theme']))
+      throw badRequest(`items[${i}].theme: not a rating theme of "${slug}".`);
+    const content = typeof it['content'] === 'string' ? it['content'] : null;
+    return { score, content, theme: String(it['theme']) };
+  });
+  const coord = (k: string) => (typeof b[k] === 'number' ? (b[k] as number) : null);
+  return {
+    projectSlug: slug,
+    items,
+    locationLat: coord('locationLat'),
+    locationLong: coord('locationLong'),
+  };
+}
+
+const ratingView = (r: RatingResponse) => ({
+  '@id': r['@id'],
+  id: r.id,
+  createdAt: r.createdAt,
+  items: r.items,
+  project: `/api/projects/${r.projectSlug}`,
+});
+
+function rate(req: ApiRequest) {
+  const id = store.nextId();
+  const r: RatingResponse = {
+    '@id': `/api/rating-responses/${id}`,
+    id,
+    createdAt: iso(new Date()),
+    ...ratingBody(req),
+  };
+  deviceOf(req).ratings.push(r);
+  return created(ratingView(r));
+}
+
+function correctRating(req: ApiRequest) {
+  const r = deviceOf(req).ratings.find((x) => String(x.id) === req.params['id']);
+  if (!r) throw notFound('Rating response not found.');
+  Object.assign(r, ratingBody(req));
+  return ratingView(r);
+}
+
+function ratingsOf(req: ApiRequest) {
+  const p = visibleProject(req.params['slug']!, hasPreview(req));
+  const own = deviceOf(req).ratings.filter((r) => r.projectSlug === p.record.slug);
+  const list = req.query['order[createdAt]'] === 'asc' ? own : [...own].reverse();
+  return collection(req, 'RatingResponse', list.map(ratingView));
+}
+
+function survey(req: ApiRequest) {
+  const s = store.data.surveys.find((x) => String(x.id) === req.params['id']);
+  if (!s) throw notFound('Survey not found.');
+  return s;
+}
+
+function answerSurvey(req: ApiRequest) {
+  const s = survey(req);
+  if (!Array.isArray(req.body) || req.body.length === 0)
+    throw badRequest('Expected a non-empty list of answers.');
+  const questions = new Set(s.surveyQuestions.map((q) => q['@id']));
+  req.body.forEach((a: unknown, i: number) => {
+    const q = (a ?? {}) as Record<string, unknown>;
+    if (!questions.has(String(q['question'])))
+      throw badRequest(`[${i}].question: not a question of this survey.`);
+    if (q['survey'] !== s['@id']) throw badRequest(`[${i}].survey: expected "${s['@id']}".`);
+  });
+  deviceOf(req).surveyAnswers.set(s.id, req.body);
+  return ok(req.body, 201);
+}
+
+export const participationRoutes = [
+  route('GET', '/api/v4/feed', feed),
+  route('DELETE', '/api/v3/feed/:id', removeFeedItem),
+  route('GET', '/api/v3/notifications', notifications),
+  route('GET', '/api/v3/participation/open/list', openList),
+  route('GET', '/api/v3/participation/open/count', (req) => ({
+    count: openItems(deviceOf(req)).length,
+  })),
+  route('GET', '/api/v3/participation/open/counts', openCounts),
+  route('GET', '/api/v2/messages/:id', message),
+  route('POST', '/api/v2/rating-responses', rate),
+  route('PUT', '/api/v2/rating-responses/:id', correctRating),
+  route('GET', '/api/v2/projects/:slug/rating-responses', ratingsOf),
+  route('GET', '/api/v2/surveys/:id', survey),
+  route('POST', '/api/v2/surveys/:id/questions/answers/batch', answerSurvey),
+  route(
+    'GET',
+    '/api/v2/surveys/:id/questions/device/answers',
+    (req) => deviceOf(req).surveyAnswers.get(survey(req).id) ?? [],
+  ),
+];

@@ -1,0 +1,134 @@
+import type { ProjectEntry } from '../data/types';
+import { deviceOf, type ApiRequest } from '../lib/http';
+import { pagedCollection } from '../lib/hydra';
+import { route } from '../lib/router';
+import { distanceKm, round, toNumber } from '../lib/util';
+import { distanceFor, followerCount, listedProjects, requestLocation, updatesOf } from '../model';
+import { projectView } from '../views';
+
+/** Box from its two corners; either corner order is accepted. */
+function inBox(req: ApiRequest): (p: ProjectEntry) => boolean {
+  const c = ['box[0][lng]', 'box[0][lat]', 'box[1][lng]', 'box[1][lat]'].map((k) =>
+    toNumber(req.query[k]),
+  );
+  if (c.some((v) => v === null)) return () => true;
+  const [lng0, lat0, lng1, lat1] = c as number[];
+  const [minLng, maxLng] = [Math.min(lng0!, lng1!), Math.max(lng0!, lng1!)];
+  const [minLat, maxLat] = [Math.min(lat0!, lat1!), Math.max(lat0!, lat1!)];
+  return (p) =>
+    p.record.locationLong >= minLng &&
+    p.record.locationLong <= maxLng &&
+    p.record.locationLat >= minLat &&
+    p.record.locationLat <= maxLat;
+}
+
+function matchesKeyword(req: ApiRequest): (p: ProjectEntry) => boolean {
+  const k = (req.query['keyword'] ?? '').trim().toLowerCase();
+  if (!k) return () => true;
+  return (p) =>
+    [
+      p.record.name,
+      p.record.participants,
+      p.record.customer.name,
+      p.city,
+      p.record.descriptionFormatted,
+    ].some((t) => t.toLowerCase().includes(k));
+}
+
+const latestUpdate = (p: ProjectEntry) =>
+  updatesOf(p.record.slug, false)[0]?.record.publicationDate ?? p.record.createdAt;
+
+/** `order` and `direction` as the search map sends them. */
+function sorted(req: ApiRequest, list: ProjectEntry[]): ProjectEntry[] {
+  const at = requestLocation(req);
+  const device = req.device;
+  const order = req.query['order'] ?? 'recent';
+  const key: (p: ProjectEntry) => number | string =
+    order === 'distance'
+      ? (p) => distanceFor(device, p, at) ?? Number.MAX_VALUE
+      : order === 'created_at'
+        ? (p) => p.record.createdAt
+        : order === 'amount_of_followers'
+          ? (p) => followerCount(p)
+          : latestUpdate;
+  const defaultDir = order === 'distance' ? 'asc' : 'desc';
+  const dir = (req.query['direction'] ?? defaultDir) === 'asc' ? 1 : -1;
+  return [...list].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    return (ka < kb ? -1 : ka > kb ? 1 : 0) * dir || a.record.id - b.record.id;
+  });
+}
+
+function box(req: ApiRequest) {
+  const at = requestLocation(req);
+  const list = sorted(req, listedProjects().filter(inBox(req)).filter(matchesKeyword(req)));
+  return pagedCollection(req, 'Project', list, (p) => projectView(p, req.device, at), 7);
+}
+
+/** Map markers: positions only; zoomed out ("zoom" 1) means everything. */
+function markers(req: ApiRequest) {
+  const all = req.query['zoom'] === '1' ? listedProjects() : listedProjects().filter(inBox(req));
+  return all.map((p) => ({
+    '@id': p.record['@id'],
+    id: p.record.id,
+    slug: p.record.slug,
+    locationLat: p.record.locationLat,
+    locationLong: p.record.locationLong,
+  }));
+}
+
+function keyword(req: ApiRequest) {
+  const at = requestLocation(req);
+  return sorted(req, listedProjects().filter(matchesKeyword(req)))
+    .slice(0, 50)
+    .map((p) => projectView(p, req.device, at));
+}
+
+const DEFAULT_CENTRE = { lat: 52.370216, lng: 4.895168 };
+
+/** Keyed "0", "1", … like the platform's object answer; measured from the nearest saved area, else the last position. */
+function closest(req: ApiRequest) {
+  const device = deviceOf(req);
+  const from = (p: ProjectEntry): { d: number; location: string | null } | null => {
+    if (device.addresses.length === 0) {
+      // Without areas: from the last position, else the platform's default map centre.
+      const d = distanceFor(device, p, device.lastLocation ?? DEFAULT_CENTRE);
+      return d === null ? null : { d, location: null };
+    }
+    const best = device.addresses
+      .map((a) => ({
+        d: distanceKm(a.locationLat, a.locationLong, p.record.locationLat, p.record.locationLong),
+        location: a.name,
+      }))
+      .sort((a, b) => a.d - b.d)[0]!;
+    return { d: round(best.d), location: best.location };
+  };
+  const ranked = listedProjects()
+    .map((p) => ({ p, m: from(p) }))
+    .filter(
+      (x): x is { p: ProjectEntry; m: { d: number; location: string | null } } => x.m !== null,
+    )
+    .sort((a, b) => a.m.d - b.m.d)
+    .slice(0, 10);
+  return Object.fromEntries(
+    ranked.map(({ p, m }, i) => [
+      String(i),
+      {
+        item: { ...projectView(p, device), distance: m.d },
+        location: m.location,
+        starred: device.follows.has(p.record.slug),
+      },
+    ]),
+  );
+}
+
+export const searchRoutes = [
+  route('GET', '/api/v3/search/projects/closest', closest),
+  route('GET', '/api/v3/search/projects/box', box),
+  route('GET', '/api/v3/search/projects', markers),
+  route('GET', '/api/v3/search/keyword', keyword),
+  route('GET', '/api/v3/search/projects-count', () => ({
+    numberOfProjects: listedProjects().length,
+  })),
+];

@@ -1,0 +1,153 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { controlRoutes } from './control';
+import { HOST, ORIGIN, PORT } from './data/config';
+import {
+  errorBody,
+  HttpError,
+  isReply,
+  JSON_LD,
+  reply,
+  type ApiRequest,
+  type ApiResponse,
+} from './lib/http';
+import { findRoute } from './lib/router';
+import { apiRoutes } from './routes';
+import { store } from './state';
+
+const LOG = process.env['DEV_API_LOG'] === '1';
+
+const ALLOWED_HEADERS = [
+  'Device-Auth',
+  'CONTENT_TYPE',
+  'X-App-Version',
+  'X-Locale',
+  'Authorization',
+  'Content-Type',
+  'Accept',
+];
+// The app's dev origins: localhost, 127.0.0.1 and *.localhost on any port, plus the native web views.
+const ORIGIN_RE =
+  /^(https?:\/\/(localhost|127\.0\.0\.1|[a-z0-9-]+(\.[a-z0-9-]+)*\.localhost)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/i;
+
+function applyCors(req: IncomingMessage, res: ServerResponse): void {
+  const origin = req.headers.origin;
+  if (!origin || !ORIGIN_RE.test(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
+  res.setHeader('Vary', 'Origin');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', ALLOWED_HEADERS.join(', '));
+  res.setHeader('Access-Control-Expose-Headers', 'Device-Status');
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+function readBody(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('error', reject);
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (!text) return resolve(null);
+      try {
+        resolve(JSON.parse(text));
+      } catch {
+        resolve(text);
+      }
+    });
+  });
+}
+
+function send(res: ServerResponse, out: ApiResponse): void {
+  if (res.destroyed) return;
+  for (const [k, v] of Object.entries(out.headers ?? {})) res.setHeader(k, v);
+  if (out.raw !== undefined) {
+    res.writeHead(out.status, { 'Content-Type': out.contentType ?? 'application/octet-stream' });
+    res.end(out.raw);
+  } else if (out.status === 204 || out.body === undefined) {
+    res.writeHead(out.status);
+    res.end();
+  } else {
+    res.writeHead(out.status, { 'Content-Type': out.contentType ?? JSON_LD });
+    res.end(JSON.stringify(out.body));
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** White-label fetches and the registration are the only API calls without "Device-Auth". */
+async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const method = (req.method ?? 'GET').toUpperCase();
+  const url = new URL(req.url ?? '/', ORIGIN);
+  const path = url.pathname;
+  const query = Object.fromEntries(url.searchParams);
+
+  applyCors(req, res);
+  if (store.deviceStatus) res.setHeader('Device-Status', store.deviceStatus);
+  if (method === 'OPTIONS') return send(res, reply({ status: 204 }));
+
+  const body = await readBody(req);
+  const isControl = path.startsWith('/__dev/');
+  if (!isControl) store.logRequest({ method, path, query, headers: { ...req.headers }, body });
+
+  const fault = isControl ? null : store.takeFault(method, path);
+  if (fault) {
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) return void req.socket.destroy();
+    if (fault.status)
+      return send(
+        res,
+        reply({ status: fault.status, body: errorBody(fault.status, 'Injected fault.') }),
+      );
+  }
+
+  const match = findRoute(isControl ? controlRoutes : apiRoutes, method, path);
+  const credential = req.headers['device-auth'];
+  const device = store.identify(typeof credential === 'string' ? credential : undefined);
+  const needsDevice = path.startsWith('/api/') && (!match || match.route.identified);
+  if (needsDevice && !device) {
+    const why = credential ? 'Unknown "Device-Auth" credential.' : 'Missing "Device-Auth" header.';
+    return send(res, reply({ status: 400, body: errorBody(400, why) }));
+  }
+  if (!match)
+    return send(
+      res,
+      reply({ status: 404, body: errorBody(404, `No route for ${method} ${path}.`) }),
+    );
+
+  const apiReq: ApiRequest = {
+    method,
+    path,
+    query,
+    headers: req.headers,
+    body,
+    params: match.params,
+    device,
+  };
+  const result = await match.route.handler(apiReq);
+  send(res, isReply(result) ? result : reply({ status: 200, body: result }));
+}
+
+const server = createServer((req, res) => {
+  const started = Date.now();
+  if (LOG)
+    res.on('finish', () =>
+      console.log(`${req.method} ${req.url} → ${res.statusCode} ${Date.now() - started}ms`),
+    );
+  handle(req, res).catch((err: unknown) => {
+    const status = err instanceof HttpError ? err.status : 500;
+    if (status === 500) console.error(err);
+    send(
+      res,
+      reply({ status, body: errorBody(status, err instanceof Error ? err.message : String(err)) }),
+    );
+  });
+});
+
+server.listen(PORT, HOST, () => console.log(`dev-api listening on ${ORIGIN}`));
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+  });
+}

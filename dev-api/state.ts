@@ -1,0 +1,176 @@
+import { randomBytes } from 'node:crypto';
+import { buildDataset, type Dataset } from './data';
+import type { LikeType } from './data/types';
+
+export interface DeviceAddress {
+  '@id': string;
+  id: number;
+  name: string;
+  formattedAddress: string;
+  locationLat: number;
+  locationLong: number;
+  radius: number;
+}
+
+export interface Follow {
+  id: number;
+  targetSlug: string | null;
+  since: Date;
+}
+
+export interface RatingResponse {
+  '@id': string;
+  id: number;
+  createdAt: string;
+  projectSlug: string;
+  items: { score: number; content: string | null; theme: string }[];
+  locationLat: number | null;
+  locationLong: number | null;
+}
+
+/** What the platform keeps per device. */
+export interface Device {
+  serverSecret: string;
+  clientSecret: string;
+  os: string;
+  appKey: string;
+  createdAt: Date;
+  info: unknown;
+  settings: unknown;
+  follows: Map<string, Follow>;
+  reactions: Map<number, LikeType>;
+  /** Poll id → choice id. */
+  votes: Map<number, number>;
+  addresses: DeviceAddress[];
+  /** `${kind}:${slug}` → when the device last marked that list as seen. */
+  viewMarks: Map<string, Date>;
+  hiddenSuggestions: Set<string>;
+  removedFeedItems: Set<number>;
+  ratings: RatingResponse[];
+  /** Survey id → the answers sent. */
+  surveyAnswers: Map<number, unknown[]>;
+  lastLocation: { lat: number; lng: number } | null;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string | string[] | undefined>;
+  body: unknown;
+}
+
+export interface Fault {
+  id: number;
+  path: string;
+  method: string | null;
+  delayMs: number;
+  status: number | null;
+  drop: boolean;
+  /** Remaining uses; null = every time. */
+  times: number | null;
+}
+
+export interface ResetOptions {
+  /** New devices start without the sample saved areas. */
+  emptyDevices?: boolean;
+}
+
+/** Sample areas every new device starts with, so discovery and the feed look alive. */
+const SEED_ADDRESSES: Omit<DeviceAddress, '@id' | 'id'>[] = [
+  {
+    name: 'Thuis',
+    formattedAddress: 'Linnaeusstraat 12, 1092 CK Amsterdam',
+    locationLat: 52.3598,
+    locationLong: 4.9265,
+    radius: 1500,
+  },
+];
+
+/** Oldest entries go first past this, so a long `npm start` session stays small. */
+const MAX_LOGGED = 10_000;
+
+export class Store {
+  data: Dataset = buildDataset();
+  devices = new Map<string, Device>();
+  requests: LoggedRequest[] = [];
+  faults: Fault[] = [];
+  deviceStatus: string | null = null;
+  private emptyDevices = false;
+  private counter = 0;
+
+  reset(options: ResetOptions = {}): void {
+    this.data = buildDataset();
+    this.devices.clear();
+    this.requests = [];
+    this.faults = [];
+    this.deviceStatus = null;
+    this.emptyDevices = options.emptyDevices ?? false;
+  }
+
+  logRequest(entry: LoggedRequest): void {
+    this.requests.push(entry);
+    if (this.requests.length > MAX_LOGGED)
+      this.requests.splice(0, this.requests.length - MAX_LOGGED);
+  }
+
+  /** Ids for records made at run time (addresses, follows, responses); never reused. */
+  nextId(): number {
+    return 100_000 + ++this.counter;
+  }
+
+  register(clientSecret: string, os: string, appKey: string): Device {
+    const serverSecret = randomBytes(24).toString('hex');
+    const device: Device = {
+      serverSecret,
+      clientSecret,
+      os,
+      appKey,
+      createdAt: new Date(),
+      info: null,
+      settings: null,
+      follows: new Map(),
+      reactions: new Map(),
+      votes: new Map(),
+      addresses: [],
+      viewMarks: new Map(),
+      hiddenSuggestions: new Set(),
+      removedFeedItems: new Set(),
+      ratings: [],
+      surveyAnswers: new Map(),
+      lastLocation: null,
+    };
+    if (!this.emptyDevices) {
+      for (const a of SEED_ADDRESSES) {
+        const id = this.nextId();
+        device.addresses.push({ '@id': `/api/device-addresses/${id}`, id, ...a });
+      }
+    }
+    this.devices.set(`${serverSecret}_${clientSecret}`, device);
+    return device;
+  }
+
+  /** The device named by a "Device-Auth" value, if any. */
+  identify(credential: string | undefined): Device | null {
+    return credential ? (this.devices.get(credential) ?? null) : null;
+  }
+
+  bySecret(serverSecret: string): Device | null {
+    for (const d of this.devices.values()) if (d.serverSecret === serverSecret) return d;
+    return null;
+  }
+
+  /** The first fault that applies, with one use taken from it. */
+  takeFault(method: string, path: string): Fault | null {
+    const fault = this.faults.find((f) => {
+      if (f.method && f.method !== method) return false;
+      return f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path;
+    });
+    if (!fault) return null;
+    if (fault.times !== null && --fault.times <= 0)
+      this.faults = this.faults.filter((f) => f !== fault);
+    return fault;
+  }
+}
+
+export const store = new Store();
