@@ -44,13 +44,19 @@ describe('BackButtonService', () => {
     return { passedOn: next.mock.calls.length > 0 };
   }
 
-  it.each(['/feed', '/search', '/settings', '/login', '/project', '/about-app', '/', '/feed?tab=1'])(
-    'exits the app on %s',
-    async (url) => {
-      expect(await press(url)).toEqual({ passedOn: false });
-      expect(exitApp).toHaveBeenCalledTimes(1);
-    },
-  );
+  it.each([
+    '/feed',
+    '/search',
+    '/settings',
+    '/login',
+    '/project',
+    '/about-app',
+    '/',
+    '/feed?tab=1',
+  ])('exits the app on %s', async (url) => {
+    expect(await press(url)).toEqual({ passedOn: false });
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
 
   it.each(['/notifications', '/project/ring-road', '/project/ring-road/updates/12'])(
     'passes the press on at %s',

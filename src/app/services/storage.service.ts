@@ -72,8 +72,9 @@ export class StorageService {
     }
   }
 
+  /** Always the one init promise, so a read cannot slip in while older values are being copied. */
   private ensureInit(): Promise<void> {
-    return this.isInitialized ? Promise.resolve() : this.init();
+    return this.init();
   }
 
   private usesSecure(key: string): boolean {

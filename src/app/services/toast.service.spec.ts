@@ -50,15 +50,18 @@ describe('ToastService', () => {
     ['nl', 'De app is momenteel offline'],
     ['en-US', 'The app is currently offline'],
     ['de-DE', 'The app is currently offline'],
-  ])('shows the offline text for browser language %s whatever the interface', async (browser, text) => {
-    vi.spyOn(navigator, 'language', 'get').mockReturnValue(browser);
-    toasts.showOffline();
-    await toasts.getToast();
+  ])(
+    'shows the offline text for browser language %s whatever the interface',
+    async (browser, text) => {
+      vi.spyOn(navigator, 'language', 'get').mockReturnValue(browser);
+      toasts.showOffline();
+      await toasts.getToast();
 
-    expect(create).toHaveBeenCalledWith(
-      expect.objectContaining({ message: text, duration: 60000, cssClass: 'toast-success' }),
-    );
-  });
+      expect(create).toHaveBeenCalledWith(
+        expect.objectContaining({ message: text, duration: 60000, cssClass: 'toast-success' }),
+      );
+    },
+  );
 
   it('holds one offline toast until it is hidden', async () => {
     toasts.showOffline();

@@ -11,8 +11,14 @@ import { InMemoryStorage, provideInMemoryStorage } from './testing/in-memory-sto
 import { TranslationService } from './translation.service';
 
 const TABLES: Record<string, Record<string, string>> = {
-  en: { 'projects.translation.show': 'Show translation', 'projects.translation.original': 'Show original' },
-  nl: { 'projects.translation.show': 'Toon vertaling', 'projects.translation.original': 'Toon origineel' },
+  en: {
+    'projects.translation.show': 'Show translation',
+    'projects.translation.original': 'Show original',
+  },
+  nl: {
+    'projects.translation.show': 'Toon vertaling',
+    'projects.translation.original': 'Toon origineel',
+  },
 };
 
 describe('TranslationService', () => {
@@ -67,7 +73,10 @@ describe('TranslationService', () => {
     ]);
     const captions = { show: '[es] Show translation', original: '[es] Show original' };
     expect(first.translateSubject.value).toEqual(captions);
-    expect(JSON.parse(storage.values.get('translation') as string)).toEqual({ language: 'es', ...captions });
+    expect(JSON.parse(storage.values.get('translation') as string)).toEqual({
+      language: 'es',
+      ...captions,
+    });
 
     post.mockClear();
     const later = await start('es');

@@ -48,8 +48,12 @@ export class TranslationService {
   async setTranslationTitles(): Promise<void> {
     const appLanguage = getAppLanguage();
     const deviceLanguage = getBrowserLanguage();
-    const show: string = this.translate.instant('projects.translation.show');
-    const original: string = this.translate.instant('projects.translation.original');
+    // Waits for the interface table, which may still be loading at this point of start-up.
+    const texts = await firstValueFrom(
+      this.translate.get(['projects.translation.show', 'projects.translation.original']),
+    );
+    const show: string = texts['projects.translation.show'];
+    const original: string = texts['projects.translation.original'];
     if (deviceLanguage === appLanguage) {
       this.translateSubject.next({ show, original });
       return;
