@@ -52,6 +52,6 @@ export { expect };
 
 /** Waits until the start-up has shown the router outlet in place of the loader. */
 export async function appStarted(page: import('@playwright/test').Page): Promise<void> {
-  await expect(page.locator('ion-router-outlet')).toBeAttached();
+  await expect(page.locator('app-root > ion-app > ion-router-outlet')).toBeAttached();
   await expect(page.locator('app-root > ion-app > app-loader')).toHaveCount(0);
 }

@@ -1,6 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import type { Breadcrumb, ErrorEvent } from '@sentry/angular';
-import * as Sentry from '@sentry/angular';
 import { StorageService } from '../services/storage.service';
 
 const SECRET_HEADERS = /^(device-auth|authorization)$/i;
@@ -64,16 +63,28 @@ export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
   return breadcrumb;
 }
 
+type Reporter = typeof import('@sentry/angular');
+let reporter: Promise<Reporter> | undefined;
+
+/** Loads the error reporter only when the build has a DSN, so it stays out of the first load. */
 export function initErrorReporter(dsn: string, release: string): void {
   if (!dsn) {
     return;
   }
-  Sentry.init({
-    dsn,
-    release,
-    beforeSend: (event) => scrubEvent(event),
-    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
+  reporter = import('@sentry/angular').then((sentry) => {
+    sentry.init({
+      dsn,
+      release,
+      beforeSend: (event) => scrubEvent(event),
+      beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
+    });
+    return sentry;
   });
+  reporter.catch(() => undefined);
+}
+
+function report(error: unknown): void {
+  reporter?.then((sentry) => sentry.captureException(error)).catch(() => undefined);
 }
 
 export const RELOAD_COUNT_KEY = 'reloadCount';
@@ -90,18 +101,18 @@ export function isChunkLoadError(message: string): boolean {
   );
 }
 
-/** Reloads the page when a lazily loaded part failed to load, then reports like the reporter. */
+/** Reloads the page when a lazily loaded part failed to load; reports every error, no dialog. */
 @Injectable()
 export class AppErrorHandler implements ErrorHandler {
   private readonly storage = inject(StorageService);
-  private readonly reporter = Sentry.createErrorHandler({ showDialog: false });
 
   handleError(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
     if (isChunkLoadError(message)) {
       this.reloadIfAllowed().catch(() => undefined);
     }
-    this.reporter.handleError(error);
+    console.error(error);
+    report(error);
   }
 
   private async reloadIfAllowed(): Promise<void> {

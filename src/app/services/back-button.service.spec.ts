@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ModalController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
+import { ModalStack } from '../core/ionic';
 import { BackButtonService } from './back-button.service';
 import { AppPluginService } from './native/app-plugin.service';
 
@@ -24,7 +25,7 @@ describe('BackButtonService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: Platform, useValue: { backButton: { subscribeWithPriority } } },
-        { provide: ModalController, useValue: { getTop: async () => topModal } },
+        { provide: ModalStack, useValue: { getTop: async () => topModal } },
         { provide: Router, useValue: router },
         { provide: AppPluginService, useValue: { exitApp } },
       ],

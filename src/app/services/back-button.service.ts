@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ModalController, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/common';
+import { ModalStack } from '../core/ionic';
 import { Subscription } from 'rxjs';
 import { AppPluginService } from './native/app-plugin.service';
 
@@ -10,7 +11,7 @@ export const BACK_BUTTON_PRIORITY = 100000;
 @Injectable({ providedIn: 'root' })
 export class BackButtonService {
   private readonly platform = inject(Platform);
-  private readonly modalController = inject(ModalController);
+  private readonly modalStack = inject(ModalStack);
   private readonly router = inject(Router);
   private readonly appPlugin = inject(AppPluginService);
   private subscription?: Subscription;
@@ -32,7 +33,7 @@ export class BackButtonService {
 
   async handleBack(processNextHandler: () => void): Promise<void> {
     console.log('Check app exit.');
-    const modal = await this.modalController.getTop();
+    const modal = await this.modalStack.getTop();
     if (modal) {
       await modal.dismiss();
       return;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '../core/ionic';
 import { TranslateService } from '@ngx-translate/core';
 import { getBrowserLanguage } from './app-language';
 

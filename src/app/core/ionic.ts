@@ -1,0 +1,81 @@
+import { DOCUMENT } from '@angular/common';
+import {
+  EnvironmentProviders,
+  Injectable,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import {
+  AngularDelegate,
+  ConfigToken,
+  OverlayBaseController,
+  provideComponentInputBinding,
+} from '@ionic/angular/common';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  IonicConfig,
+  ToastOptions,
+} from '@ionic/core/components';
+import {
+  actionSheetController,
+  alertController,
+  initialize,
+  modalController,
+  toastController,
+} from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+// The UI kit's root entry re-exports every component, so importing a controller from it would
+// put all of them in the initial bundle. These controllers register only their own element.
+
+/** The UI kit in its iOS look on every platform. */
+export function provideIonic(config: IonicConfig = { mode: 'ios' }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
+
+@Injectable({ providedIn: 'root' })
+export class ToastController extends OverlayBaseController<ToastOptions, HTMLIonToastElement> {
+  constructor() {
+    super(toastController);
+    defineToast();
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class ActionSheetController extends OverlayBaseController<
+  ActionSheetOptions,
+  HTMLIonActionSheetElement
+> {
+  constructor() {
+    super(actionSheetController);
+    defineActionSheet();
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
+  constructor() {
+    super(alertController);
+    defineAlert();
+  }
+}
+
+/** The open modal sheets; the back button closes the topmost first. */
+@Injectable({ providedIn: 'root' })
+export class ModalStack {
+  getTop(): Promise<HTMLIonModalElement | undefined> {
+    return modalController.getTop();
+  }
+}
