@@ -24,11 +24,12 @@ export class ContentLinkService {
 
   openLink(event: Event | undefined, target: string): void {
     event?.preventDefault();
-    const address = normaliseLinkTarget(target);
-    if (/^mailto:/i.test(address)) {
+    let address = normaliseLinkTarget(target);
+    if (/^tel:/i.test(address)) {
+      address = 'tel:' + address.slice(4).replace(/[^0-9+*#]/g, '');
+    }
+    if (/^(?:mailto|tel):/i.test(address)) {
       this.document.location.href = address;
-    } else if (/^tel:/i.test(address)) {
-      this.document.location.href = 'tel:' + address.slice(4).replace(/[^0-9+*#]/g, '');
     } else if (WEB_ADDRESS.test(address)) {
       this.browserService.open(address).catch((error) => console.warn('Link not opened', error));
     } else {

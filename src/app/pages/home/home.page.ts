@@ -1,23 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CurrentAppService } from '../../services/current-app.service';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonTabs } from '@ionic/angular/ion-tabs';
 
+/** The home shell: hosts the tab pages of its child routes. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonTabs],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ appName }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  template: `<ion-tabs></ion-tabs>`,
 })
-export class HomePage {
-  protected readonly appName = inject(CurrentAppService).getName();
-}
+export class HomePage {}

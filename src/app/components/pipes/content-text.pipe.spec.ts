@@ -1,0 +1,100 @@
+import { TestBed } from '@angular/core/testing';
+import { ContentTextPipe } from './content-text.pipe';
+import { findUnsafeMarkup, textOf } from './testing/unsafe-markup';
+
+describe('ContentTextPipe', () => {
+  let pipe: ContentTextPipe;
+
+  beforeEach(() => {
+    pipe = TestBed.inject(ContentTextPipe);
+  });
+
+  afterEach(() => {
+    delete window.openLink;
+  });
+
+  it.each([
+    ['script tag', '<p>Hi<script>alert(1)</script> there</p>', 'Hi there'],
+    ['style tag', '<style>body{display:none}</style><p>Text</p>', 'Text'],
+    ['image with handler', 'Before<img src="x" onerror="alert(1)">after', 'Beforeafter'],
+    ['handlers and styles', '<p onclick="alert(1)" style="color:red" class="x">Text</p>', 'Text'],
+    ['javascript link', '<a href="javascript:alert(1)">Link</a>', 'Link'],
+    ['mixed case', '<a href="JaVaScRiPt:alert(1)">Link</a>', 'Link'],
+    ['leading whitespace', '<a href="  \tjavascript:alert(1)">Link</a>', 'Link'],
+    ['tab inside', '<a href="java\tscript:alert(1)">Link</a>', 'Link'],
+    ['newline inside', '<a href="java\nscript:alert(1)">Link</a>', 'Link'],
+    ['entity tab', '<a href="java&#x09;script:alert(1)">Link</a>', 'Link'],
+    ['decimal entities', '<a href="&#106;&#97;vascript:alert(1)">Link</a>', 'Link'],
+    ['hex entities', '<a href="&#x6A;&#x61;&#x76;&#x61;script&#x3A;alert(1)">Link</a>', 'Link'],
+    ['named colon', '<a href="javascript&colon;alert(1)">Link</a>', 'Link'],
+    ['single quotes', "<a href='javascript:alert(1)'>Link</a>", 'Link'],
+    ['unquoted', '<a href=javascript:alert(1)>Link</a>', 'Link'],
+    ['vbscript', '<a href="vbscript:msgbox(1)">Link</a>', 'Link'],
+    [
+      'data url',
+      '<a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">Link</a>',
+      'Link',
+    ],
+    ['relative path', '<a href="/settings/profile">Link</a>', 'Link'],
+    ['svg link', '<svg><a xlink:href="javascript:alert(1)"><text>Link</text></a></svg>', ''],
+    ['svg onload', '<svg onload="alert(1)"></svg>Text', 'Text'],
+    ['svg script', '<svg><script>alert(1)</script></svg>Text', 'Text'],
+    ['mathml link', '<math href="javascript:alert(1)"><mi>x</mi></math>Text', 'Text'],
+    ['mathml style nesting', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>', ''],
+    ['noscript nesting', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', ''],
+    ['iframe', '<iframe src="javascript:alert(1)"></iframe>Text', 'Text'],
+    ['form action', '<form><button formaction="javascript:alert(1)">Go</button></form>', 'Go'],
+    ['base tag', '<base href="https://evil.example/">Text', 'Text'],
+    ['quoted text is only text', "Say 'javascript:alert(1)' now", "Say 'javascript:alert(1)' now"],
+    ['unclosed tags', '<div><p>Open <b>bold <a href="javascript:alert(1)">x', 'Open bold x'],
+  ])('leaves %s inert', (_name, input, text) => {
+    const output = pipe.transform(input);
+
+    expect(findUnsafeMarkup(output)).toEqual([]);
+    expect(textOf(output)).toBe(text);
+  });
+
+  it('keeps the content tags and a link, with only the attributes it sets itself', () => {
+    const output = pipe.transform(
+      '<ul><li><strong>One</strong> <em>two</em></li></ul>' +
+        '<p><a href="https://example.com/page" target="_self" onmouseover="x()" data-id="1" ' +
+        'aria-label="y" title="z">Page</a></p>',
+    );
+
+    expect(output).toBe(
+      '<ul><li><strong>One</strong> <em>two</em></li></ul>' +
+        '<p><a href="https://example.com/page" target="_blank" rel="noopener noreferrer">Page</a></p>',
+    );
+  });
+
+  it('turns addresses in the text into links and keeps mail and phone links', () => {
+    const output = pipe.transform(
+      '<p>See www.example.com or write to info@example.com.</p><a href="tel:+31201234567">Call</a>',
+    );
+
+    const template = document.createElement('template');
+    template.innerHTML = output;
+    const hrefs = Array.from(template.content.querySelectorAll('a')).map((a) => a.href);
+    expect(hrefs).toEqual([
+      'http://www.example.com/',
+      'mailto:info@example.com',
+      'tel:+31201234567',
+    ]);
+    expect(findUnsafeMarkup(output)).toEqual([]);
+  });
+
+  it('gives nothing for no content', () => {
+    expect(pipe.transform(null)).toBe('');
+    expect(pipe.transform('')).toBe('');
+  });
+
+  it('installs the page-wide link handler once', () => {
+    pipe.transform('<p>x</p>');
+    const handler = window.openLink;
+
+    pipe.transform('<p>y</p>');
+
+    expect(typeof handler).toBe('function');
+    expect(window.openLink).toBe(handler);
+  });
+});

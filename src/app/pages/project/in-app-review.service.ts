@@ -1,0 +1,22 @@
+import { Injectable } from '@angular/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
+interface InAppReviewPlugin {
+  requestReview(): Promise<void>;
+}
+
+const InAppReview = registerPlugin<InAppReviewPlugin>('InAppReview');
+
+/** The message with which the request fails in a browser, where no store can be asked. */
+export const REVIEW_NOT_ON_WEB = 'Not implemented on web.';
+
+/** The store's own rating prompt of the phone app. */
+@Injectable({ providedIn: 'root' })
+export class InAppReviewService {
+  async requestReview(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      throw new Error(REVIEW_NOT_ON_WEB);
+    }
+    await InAppReview.requestReview();
+  }
+}

@@ -1,0 +1,161 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
+import { ProjectTabs } from '../../components/enums/project-tabs.enum';
+import { DeviceUpdateData } from '../../services/device.model';
+import { DeviceService } from '../../services/device.service';
+import { Project } from '../../services/project.model';
+import { ProjectService } from '../../services/project.service';
+import { setReactionCounts } from '../../services/update-reactions';
+import { Update } from '../../services/update.model';
+import { UpdateService } from '../../services/update.service';
+
+/** The first page of updates a project page loads; the update list continues after it. */
+export const FIRST_UPDATES_PAGE = 21;
+
+export type ProjectLoadOutcome = 'loaded' | 'missing' | 'failed' | 'stale';
+
+/** What the project page loads for each project that arrives, and holds for its tabs. */
+@Injectable()
+export class ProjectLoader {
+  private readonly projectService = inject(ProjectService);
+  private readonly updateService = inject(UpdateService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly project = signal<Project | null>(null);
+  readonly updates = signal<Update[]>([]);
+  /** The server's total less what the target-group filter removed. */
+  readonly totalUpdates = signal(0);
+  /** Updates received before the filter, so the list pages on from the right place. */
+  readonly loadedUpdates = signal(0);
+  readonly updateDeviceData = signal<Record<string, DeviceUpdateData>>({});
+  readonly latestUpdate = signal<Update | undefined>(undefined);
+  readonly unread = signal<Partial<Record<ProjectTabs, number>>>({});
+  /** Whether the loading sequence has run; header and tabs show from then on. */
+  readonly projectLoaded = signal(false);
+  /** Whether the device data request has ended, successfully or not. */
+  readonly deviceDataLoaded = signal(false);
+  /** Whether the updates could not be loaded for a reason other than a missing project. */
+  readonly failed = signal(false);
+
+  private run = 0;
+
+  async load(project: Project): Promise<ProjectLoadOutcome> {
+    const run = ++this.run;
+    this.project.set(project);
+    this.projectLoaded.set(false);
+    this.deviceDataLoaded.set(false);
+    this.failed.set(false);
+    this.unread.set({});
+
+    let updates: Update[];
+    try {
+      const page = await this.updateService.getAllUpdates(project, {
+        perPage: String(FIRST_UPDATES_PAGE),
+      });
+      updates = await this.updateService.filterUpdatesByTargetGroup(page.member, project);
+      if (run !== this.run) {
+        return 'stale';
+      }
+      this.totalUpdates.set(page.totalItems - (page.member.length - updates.length));
+      this.loadedUpdates.set(page.member.length);
+    } catch (error) {
+      if (run !== this.run) {
+        return 'stale';
+      }
+      this.errorHandler.handleError(toReportableError(error));
+      const status = error instanceof HttpErrorResponse ? error.status : null;
+      if (status === 404 || status === 403) {
+        return 'missing';
+      }
+      this.failed.set(true);
+      return 'failed';
+    }
+
+    await this.loadReactions(updates);
+    if (run !== this.run) {
+      return 'stale';
+    }
+    this.updates.set(updates);
+    project.childrenProjects = (project.childrenProjects ?? []).filter(
+      (child) => child.status === 'PUBLISHED',
+    );
+    await this.loadDeviceData(project, updates);
+    return run === this.run ? 'loaded' : 'stale';
+  }
+
+  /** Requests that need not hold the page up; their failures change nothing on screen. */
+  loadAfterShown(project: Project): void {
+    this.projectService
+      .getRatingThemes(project)
+      .then((themes) => {
+        if (themes) {
+          project.ratingThemes = themes;
+        }
+      })
+      .catch(() => undefined);
+    this.updateService
+      .updateLastViewData(project)
+      .catch((error: unknown) => this.errorHandler.handleError(toReportableError(error)));
+  }
+
+  /** Counts per kind on each update; without an answer, or without an entry, all are zero. */
+  private async loadReactions(updates: Update[]): Promise<void> {
+    let counts: Awaited<ReturnType<UpdateService['getUpdateReactionsForUpdates']>>;
+    if (updates.length) {
+      try {
+        counts = await this.updateService.getUpdateReactionsForUpdates(updates);
+      } catch (error) {
+        this.errorHandler.handleError(toReportableError(error));
+      }
+    }
+    for (const update of updates) {
+      setReactionCounts(update, counts?.[update.id]);
+    }
+  }
+
+  private async loadDeviceData(project: Project, updates: Update[]): Promise<void> {
+    try {
+      const data = await this.deviceService.getData({
+        project_ids: String(project.id),
+        ...(updates.length ? { update_ids: updates.map((update) => update.id).join(',') } : {}),
+      });
+      const entry = data?.projects?.[project.id];
+      if (!entry) {
+        return;
+      }
+      project.distance = entry.distance;
+      project.starred = entry.starred;
+      project.hasCustomerAccess = entry.hasCustomerAccess;
+      project.amountOfFollowers = entry.amountOfFollowers;
+      this.unread.set({
+        [ProjectTabs.UPDATES]: entry.updatesUnreadCount,
+        [ProjectTabs.PARTICIPATE]: entry.participationUnreadCount,
+        [ProjectTabs.CONTACT]: entry.conversationsUnreadCount,
+        [ProjectTabs.SMART_REPORTING]: entry.smartReportingNoticeUnreadCount,
+      });
+      this.updateDeviceData.set(data?.updates ?? {});
+      this.latestUpdate.set(updates.find((update) => !update.ratingMonitorPush));
+    } catch {
+      // Without device data the page shows the project record's own flags and no dots.
+    } finally {
+      this.deviceDataLoaded.set(true);
+    }
+  }
+}
+
+/** A failure as the error reporter wants it: an error object, whatever was thrown. */
+export function toReportableError(error: unknown): Error {
+  if (error instanceof Error) {
+    return error;
+  }
+  const failure = (error ?? {}) as { message?: unknown; status?: unknown; headers?: unknown };
+  const fields: Record<string, unknown> = {
+    message: failure.message ?? 'Unknown error',
+    status: failure.status ?? 'Unknown status',
+  };
+  if (failure.headers) {
+    fields['headers'] = failure.headers;
+  }
+  return new Error(JSON.stringify(fields));
+}
