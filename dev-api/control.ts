@@ -50,7 +50,24 @@ function deviceStatus(req: ApiRequest) {
   return ok({ value: store.deviceStatus });
 }
 
+/** Replaces the content of the newest published update of a project, e.g. with hostile markup. */
+function updateContent(req: ApiRequest): ApiResponse {
+  const b = (req.body ?? {}) as Record<string, unknown>;
+  if (typeof b['project'] !== 'string' || typeof b['content'] !== 'string')
+    throw badRequest('expected {project, content} texts.');
+  const entry = store.data.updates
+    .filter((u) => u.projectSlug === b['project'] && u.record.status !== 'CONCEPT')
+    .sort((a, c) =>
+      String(c.record.publicationDate).localeCompare(String(a.record.publicationDate)),
+    )
+    .find((u) => new Date(String(u.record.publicationDate)) <= new Date());
+  if (!entry) throw badRequest('no published update for that project.');
+  entry.record.content = b['content'];
+  return ok({ id: entry.record.id });
+}
+
 export const controlRoutes: Route[] = [
+  route('POST', '/__dev/update-content', updateContent, false),
   route('POST', '/__dev/reset', reset, false),
   route('GET', '/__dev/requests', requests, false),
   route('GET', '/__dev/faults', () => store.faults, false),
