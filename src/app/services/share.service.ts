@@ -5,7 +5,8 @@ import { CurrentAppService } from './current-app.service';
 import { ToastService } from './toast.service';
 
 /** A bare host name, optionally with a port: nothing that could add a path or a scheme. */
-const DOMAIN_PATTERN = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i;
+const DOMAIN_PATTERN =
+  /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i;
 
 /** Sharing of app addresses: the native sheet on a phone, the browser's sheet or the clipboard. */
 @Injectable({ providedIn: 'root' })

@@ -1,0 +1,212 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { Platform } from '@ionic/angular/common';
+import type { ActionSheetButton, InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { ActionSheetController } from '../../core/ionic';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { Customer } from '../../services/customer.model';
+import { DeviceUpdateData } from '../../services/device.model';
+import { DeviceService } from '../../services/device.service';
+import { PagedResult } from '../../services/paged-result';
+import { Project } from '../../services/project.model';
+import { Update, UpdateCategory } from '../../services/update.model';
+import { UpdateService } from '../../services/update.service';
+import { WidgetService } from '../../services/widget.service';
+import { CardComponent } from '../card/card.component';
+import { CardType } from '../enums/card-type.enum';
+import { LoaderComponent } from '../loader/loader.component';
+
+/** Page size on a phone; a desktop browser gets three times as many. */
+export const UPDATES_PER_PAGE = 7;
+
+/** The endless list of update cards of a project or an organization, with a category filter. */
+@Component({
+  selector: 'app-update-list',
+  imports: [
+    CardComponent,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    LoaderComponent,
+    TranslatePipe,
+  ],
+  templateUrl: './update-list.component.html',
+  styleUrl: './update-list.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class UpdateListComponent implements OnInit {
+  private readonly updateService = inject(UpdateService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly platform = inject(Platform);
+  private readonly actionSheetController = inject(ActionSheetController);
+  private readonly translate = inject(TranslateService);
+
+  /** The first page, already filtered by the host. */
+  readonly updates = input<Update[]>([]);
+  /** The host's total less what its filter removed; unset keeps the scrolling on. */
+  readonly totalUpdates = input<number | undefined>(undefined);
+  readonly project = input<Project | null>(null);
+  readonly customer = input<Customer | null>(null);
+  readonly updateDeviceData = input<Record<string, DeviceUpdateData>>({});
+  /** How many updates the host received before filtering; by default those handed over. */
+  readonly loadedCount = input<number | undefined>(undefined);
+
+  protected readonly CardType = CardType;
+  protected readonly isEmbedded = inject(WidgetService).getIsEmbedded();
+  protected readonly list = signal<Update[]>([]);
+  protected readonly total = signal<number | undefined>(undefined);
+  protected readonly deviceData = signal<Record<string, DeviceUpdateData>>({});
+  protected readonly categories = signal<UpdateCategory | undefined>(undefined);
+  protected readonly activeCategory = signal<string | null>(null);
+  protected readonly ready = signal(false);
+
+  protected readonly reachedEnd = computed(() => {
+    const total = this.total();
+    return total !== undefined && this.list().length >= total;
+  });
+  protected readonly showFilter = computed(
+    () =>
+      !this.isEmbedded &&
+      !!this.categories() &&
+      (this.list().length > 0 || this.activeCategory() !== null),
+  );
+
+  perPage = UPDATES_PER_PAGE;
+  /** The next page to request. */
+  page = 1;
+  /** Updates received from the server, counted before the target-group filter. */
+  private loaded = 0;
+  /** Of those, how many the filter removed. */
+  private removed = 0;
+  /** Identifies the newest load, so that an older answer cannot mix into a newer list. */
+  private loadId = 0;
+
+  ngOnInit(): void {
+    if (this.platform.is('desktop')) {
+      this.perPage = UPDATES_PER_PAGE * 3;
+    }
+    const handed = this.updates();
+    this.loaded = this.loadedCount() ?? handed.length;
+    this.removed = Math.max(0, this.loaded - handed.length);
+    this.list.set([...handed]);
+    this.total.set(this.totalUpdates());
+    this.deviceData.set({ ...this.updateDeviceData() });
+    // Pages follow what the server sent, also what the filter took away afterwards.
+    this.page = 1 + Math.ceil(this.loaded / this.perPage);
+    this.updateService
+      .getUpdateCategories()
+      .then((categories) => this.categories.set(categories ?? undefined))
+      .catch(() => undefined);
+    this.ready.set(true);
+  }
+
+  protected likedType(update: Update) {
+    return this.deviceData()[update.id]?.likedType ?? null;
+  }
+
+  async loadUpdates(event?: InfiniteScrollCustomEvent): Promise<void> {
+    const loadId = ++this.loadId;
+    const requested = this.page;
+    try {
+      const result = await this.requestPage(requested);
+      if (!result || loadId !== this.loadId) {
+        return;
+      }
+      const kept = await this.updateService.filterUpdatesByTargetGroup(
+        result.member,
+        this.project(),
+      );
+      if (loadId !== this.loadId) {
+        return;
+      }
+      if (requested === 1) {
+        this.loaded = 0;
+        this.removed = 0;
+      }
+      this.loaded += result.member.length;
+      this.removed += result.member.length - kept.length;
+      this.list.set(requested === 1 ? kept : [...this.list(), ...kept]);
+      this.total.set(result.totalItems - this.removed);
+      this.page = requested + 1;
+      void this.loadDeviceData(kept);
+    } catch {
+      // The list stays as it was and the scrolling stays available for another try.
+    } finally {
+      event?.target.complete();
+      if (loadId === this.loadId) {
+        this.ready.set(true);
+      }
+    }
+  }
+
+  async openFilter(): Promise<void> {
+    const categories = this.categories() ?? {};
+    const active = this.activeCategory();
+    const buttons: ActionSheetButton[] = [
+      {
+        text: this.translate.instant('feed.filter.all'),
+        cssClass: active === null ? 'activeBtn' : 'filterBtn',
+        handler: () => void this.updateFilter(null),
+      },
+      // Object key order: whole-number keys rising, then the others as received.
+      ...Object.keys(categories).map((key) => ({
+        text: categories[key],
+        cssClass: active === key ? 'activeBtn' : 'filterBtn',
+        handler: () => void this.updateFilter(key),
+      })),
+      { text: this.translate.instant('feed.filter.cancel'), role: 'cancel', cssClass: 'cancelBtn' },
+    ];
+    const sheet = await this.actionSheetController.create({
+      header: this.translate.instant('feed.filter'),
+      buttons,
+    });
+    await sheet.present();
+  }
+
+  updateFilter(category: string | null): Promise<void> {
+    this.ready.set(false);
+    this.activeCategory.set(category);
+    this.page = 1;
+    return this.loadUpdates();
+  }
+
+  private requestPage(page: number): Promise<PagedResult<Update>> | undefined {
+    const params: Record<string, string> = { page: String(page), perPage: String(this.perPage) };
+    const category = this.activeCategory();
+    if (category !== null) {
+      params['category'] = category;
+    }
+    const project = this.project();
+    const customer = this.customer();
+    if (project) {
+      return this.updateService.getAllUpdates(project, params);
+    }
+    return customer ? this.updateService.getAllUpdatesForCustomer(customer, params) : undefined;
+  }
+
+  private async loadDeviceData(updates: Update[]): Promise<void> {
+    if (!updates.length) {
+      return;
+    }
+    try {
+      const data = await this.deviceService.getData({
+        update_ids: updates.map((update) => update.id).join(','),
+      });
+      if (data?.updates) {
+        this.deviceData.update((known) => ({ ...known, ...data.updates }));
+      }
+    } catch {
+      // Cards simply show no reaction of the device.
+    }
+  }
+}

@@ -1,0 +1,357 @@
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ErrorHandler,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular/common';
+import type { ScrollCustomEvent } from '@ionic/core/components';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { TranslatePipe } from '@ngx-translate/core';
+import { combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
+import { backgroundImage } from '../../components/card/background-image';
+import { ImgFallbackDirective } from '../../components/directives/img-fallback.directive';
+import { ProjectTabs } from '../../components/enums/project-tabs.enum';
+import { LoaderComponent } from '../../components/loader/loader.component';
+import { TargetPickerService } from '../../components/target-picker/target-picker.service';
+import { UpdateListComponent } from '../../components/update-list/update-list.component';
+import { AnalyticsEvent } from '../../services/analytics-event';
+import { AnalyticsService } from '../../services/analytics.service';
+import { CurrentAppService } from '../../services/current-app.service';
+import { ParticipationService } from '../../services/participation.service';
+import { PREVIEW_TOKEN_KEY } from '../../services/preview-token';
+import { Project } from '../../services/project.model';
+import { ProjectService } from '../../services/project.service';
+import { ShareService } from '../../services/share.service';
+import { StorageService } from '../../services/storage.service';
+import { ToastService } from '../../services/toast.service';
+import { linkTabButtons } from './accessible-tabs';
+import { InAppReviewService, REVIEW_NOT_ON_WEB } from './in-app-review.service';
+import { ProjectLoader } from './project-loader';
+import { PROJECT_TAB_ENTRIES, ProjectTabEntry, enabledProjectTabs } from './project-tab-rules';
+
+export const PROJECTS_OPENED_KEY = 'projects_opened';
+/** The in-app review is asked for once, at the fourth project page opened. */
+const REVIEW_AT_OPENED = 3;
+/** The tab bar pins around this scroll position. */
+const STICKY_AT = 200;
+/** Switching tabs never leaves the content scrolled further than this. */
+const TAB_SWITCH_SCROLL = 240;
+const ACCESSIBLE_TABS_EVERY_MS = 500;
+
+/** One project: its header, follow controls, tab bar and the content of the chosen tab. */
+@Component({
+  selector: 'app-project',
+  imports: [
+    DatePipe,
+    ImgFallbackDirective,
+    IonBackButton,
+    IonButton,
+    IonContent,
+    IonIcon,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    IonSkeletonText,
+    IonSpinner,
+    LoaderComponent,
+    RouterLink,
+    TranslatePipe,
+    UpdateListComponent,
+  ],
+  templateUrl: './project.page.html',
+  styleUrl: './project.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ProjectLoader],
+})
+export class ProjectPage {
+  private readonly projectService = inject(ProjectService);
+  private readonly targetPicker = inject(TargetPickerService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly app = inject(CurrentAppService);
+  private readonly storage = inject(StorageService);
+  private readonly shareService = inject(ShareService);
+  private readonly toastService = inject(ToastService);
+  private readonly review = inject(InAppReviewService);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly navController = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  protected readonly loader = inject(ProjectLoader);
+
+  private readonly content = viewChild(IonContent);
+  private readonly tabBar = viewChild<ElementRef<HTMLElement>>('tabBar');
+
+  protected readonly ProjectTabs = ProjectTabs;
+  /** Whether the app is bound to one project; read once. */
+  protected readonly isProjectApp = this.app.isProjectApp();
+  protected readonly project = this.loader.project;
+  protected readonly pages = signal<ProjectTabEntry[]>(
+    PROJECT_TAB_ENTRIES.filter((entry) =>
+      [ProjectTabs.HOME, ProjectTabs.CONTACT, ProjectTabs.ABOUT_US].includes(entry.value),
+    ),
+  );
+  protected readonly unread = signal<Partial<Record<ProjectTabs, number>>>({});
+  protected readonly currentPage = signal<ProjectTabs | undefined>(undefined);
+  protected readonly sticky = signal(false);
+  protected readonly tabBarHeight = signal(0);
+  protected readonly canShare = signal(false);
+  /** Whether a follow or unfollow is under way. */
+  protected readonly followBusy = signal(false);
+  protected readonly starred = signal(false);
+
+  protected readonly cover = computed(() =>
+    backgroundImage(this.project()?.coverImageThumbnails?.medium),
+  );
+  protected readonly logo = computed(() => {
+    const project = this.project();
+    return project?.logoThumbnails?.small ?? project?.customer?.logoThumbnails?.small ?? null;
+  });
+  protected readonly followers = computed(() => {
+    this.loader.deviceDataLoaded();
+    return this.project()?.amountOfFollowers ?? 0;
+  });
+
+  /** The tab asked for when the page was created. */
+  private readonly navigationTab?: ProjectTabs;
+  /** The project this page is for: its own route's slug, or the project app's. */
+  private readonly slug: string | null | undefined;
+  private accessibleTabsTimer?: ReturnType<typeof setInterval>;
+
+  constructor() {
+    this.slug = this.isProjectApp
+      ? this.app.getProjectAppSlug()
+      : (this.route.snapshot.paramMap.get('slug') ??
+        this.route.parent?.snapshot.paramMap.get('slug'));
+
+    if (!this.isProjectApp) {
+      this.navigationTab = this.readNavigationTab();
+      this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => {
+        const token = params.get('preview_token');
+        if (token) {
+          sessionStorage.setItem(PREVIEW_TOKEN_KEY, token);
+        }
+      });
+      this.targetPicker.starDone$
+        .pipe(takeUntilDestroyed())
+        .subscribe(() => this.followBusy.set(false));
+      void this.countOpenedProject();
+    }
+
+    combineLatest([this.projectService.project$, this.projectService.loadingProject$])
+      .pipe(
+        filter(([project, loading]) => !loading && !!project && project.slug === this.slug),
+        map(([project]) => project as Project),
+        distinctUntilChanged(),
+        takeUntilDestroyed(),
+      )
+      .subscribe((project) => void this.showProject(project));
+
+    this.projectService.starChanged$.pipe(takeUntilDestroyed()).subscribe((changed) => {
+      if (changed.id === this.project()?.id) {
+        this.starred.set(!!changed.starred);
+      }
+    });
+    inject(ParticipationService)
+      .lastViewDataUpdated$.pipe(takeUntilDestroyed())
+      .subscribe(() => this.clearUnread(ProjectTabs.PARTICIPATE));
+
+    this.shareService.canShare().then((canShare) => this.canShare.set(canShare));
+
+    const backButton = this.platform.backButton.subscribeWithPriority(1, (processNextHandler) => {
+      if (this.outlet?.canGoBack()) {
+        processNextHandler();
+      } else {
+        this.navController.navigateBack('/', { replaceUrl: true });
+      }
+    });
+    this.destroyRef.onDestroy(() => {
+      backButton.unsubscribe();
+      clearInterval(this.accessibleTabsTimer);
+    });
+  }
+
+  /** Whether the page failed to load its project for another reason than a missing one. */
+  protected readonly projectFailed = computed(() => {
+    const error = this.projectService.getProjectError();
+    return !!error && error.slug === this.slug && error.status !== 404 && error.status !== 403;
+  });
+
+  protected retry(): void {
+    const project = this.project();
+    if (this.loader.failed() && project) {
+      void this.showProject(project);
+    } else if (this.slug) {
+      void this.projectService.loadProject(this.slug);
+    }
+  }
+
+  async switchTab(tab: ProjectTabs): Promise<void> {
+    const from = this.currentPage();
+    void this.analytics.logEvent(
+      AnalyticsEvent.PROJECT_DETAIL_TAB_CHANGED,
+      { from, to: tab },
+      this.project(),
+    );
+    this.currentPage.set(tab);
+    const content = this.content();
+    if (content) {
+      const scroller = await content.getScrollElement();
+      if (scroller.scrollTop > TAB_SWITCH_SCROLL) {
+        await content.scrollToPoint(0, TAB_SWITCH_SCROLL, 0);
+      }
+    }
+    setTimeout(() => {
+      const button = this.host.nativeElement.querySelector<HTMLElement>(
+        `ion-segment-button[data-tab="${tab}"]`,
+      );
+      // "nearest" vertically: the bar is already in view, only its row scrolls sideways.
+      button?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'center' });
+    });
+  }
+
+  protected onTabChange(value: unknown): void {
+    if (PROJECT_TAB_ENTRIES.some((entry) => entry.value === value)) {
+      void this.switchTab(value as ProjectTabs);
+    }
+  }
+
+  protected onScroll(event: ScrollCustomEvent): void {
+    const bar = this.tabBar()?.nativeElement;
+    if (!bar) {
+      return;
+    }
+    const height = bar.offsetHeight;
+    const scrollTop = event.detail.scrollTop;
+    const sticky = this.sticky()
+      ? scrollTop + height / 2 > STICKY_AT
+      : scrollTop - height / 2 > STICKY_AT;
+    if (sticky !== this.sticky()) {
+      // A holder keeps the bar's height in the flow, so the content does not jump.
+      this.tabBarHeight.set(height);
+      this.sticky.set(sticky);
+    }
+  }
+
+  async follow(): Promise<void> {
+    const project = this.project();
+    if (!project || this.followBusy()) {
+      return;
+    }
+    this.followBusy.set(true);
+    try {
+      await this.targetPicker.presentTargets(project);
+    } catch {
+      this.followBusy.set(false);
+      await this.toastService.show('errors.target_groups_failed');
+    }
+  }
+
+  async unfollow(): Promise<void> {
+    const project = this.project();
+    if (!project || this.followBusy()) {
+      return;
+    }
+    this.followBusy.set(true);
+    try {
+      await this.projectService.unstarProject(project);
+      await this.analytics.logEvent(AnalyticsEvent.PROJECT_UNFOLLOW, undefined, project);
+    } catch {
+      await this.toastService.show('errors.unfollow_failed');
+    } finally {
+      this.followBusy.set(false);
+    }
+  }
+
+  async shareProject(): Promise<void> {
+    const project = this.project();
+    const url = project && this.shareService.getShareUrl(['projects', project.slug]);
+    if (!project || !url) {
+      return;
+    }
+    await this.shareService.share(url);
+    await this.analytics.logEvent(AnalyticsEvent.PROJECT_SHARED, undefined, project);
+  }
+
+  private async showProject(project: Project): Promise<void> {
+    void this.analytics.logEvent(
+      AnalyticsEvent.PROJECT_DETAIL_TAB_CHANGED,
+      this.currentPage() ? { to: this.currentPage() } : undefined,
+      project,
+    );
+    const outcome = await this.loader.load(project);
+    if (outcome === 'stale') {
+      return;
+    }
+    if (outcome === 'missing') {
+      this.router.navigateByUrl('/404', { replaceUrl: true });
+      return;
+    }
+    if (outcome === 'loaded') {
+      this.starred.set(!!project.starred);
+      this.unread.set(this.loader.unread());
+      this.pages.set(enabledProjectTabs(project, this.isProjectApp));
+      this.currentPage.set(this.navigationTab ?? ProjectTabs.HOME);
+      this.loader.projectLoaded.set(true);
+      this.loader.loadAfterShown(project);
+    }
+    this.makeTabsAccessible();
+  }
+
+  private clearUnread(tab: ProjectTabs): void {
+    this.unread.update((unread) => ({ ...unread, [tab]: 0 }));
+  }
+
+  private readNavigationTab(): ProjectTabs | undefined {
+    const tab = this.router.currentNavigation()?.extras.state?.['tab'];
+    if (PROJECT_TAB_ENTRIES.some((entry) => entry.value === tab)) {
+      return tab as ProjectTabs;
+    }
+    return this.route.snapshot.routeConfig?.path === ProjectTabs.UPDATES
+      ? ProjectTabs.UPDATES
+      : undefined;
+  }
+
+  private async countOpenedProject(): Promise<void> {
+    const opened = Number(await this.storage.get(PROJECTS_OPENED_KEY)) || 0;
+    if (opened === REVIEW_AT_OPENED) {
+      this.review.requestReview().catch((error: unknown) => {
+        if (!(error instanceof Error && error.message === REVIEW_NOT_ON_WEB)) {
+          this.errorHandler.handleError(error);
+        }
+      });
+    }
+    await this.storage.set(PROJECTS_OPENED_KEY, opened + 1);
+  }
+
+  /** Screen readers read the tabs as links; the segment buttons render theirs a moment later. */
+  private makeTabsAccessible(): void {
+    clearInterval(this.accessibleTabsTimer);
+    this.accessibleTabsTimer = setInterval(() => {
+      if (linkTabButtons(this.host.nativeElement) > 0) {
+        clearInterval(this.accessibleTabsTimer);
+      }
+    }, ACCESSIBLE_TABS_EVERY_MS);
+  }
+}
