@@ -42,6 +42,7 @@ export const devApi = {
 
 /** Every test starts from the sample data with no device registered. */
 export const test = base.extend<{ api: typeof devApi }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture names from this pattern
   api: async ({}, use) => {
     await devApi.reset();
     await use(devApi);
