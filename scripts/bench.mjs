@@ -20,15 +20,37 @@ const scenarios = [
     path: '/',
     // The loader has given way to the router outlet.
     ready: () =>
-      !!document.querySelector('ion-router-outlet') &&
-      !document.querySelector('app-loader .loader--full'),
+      !!document.querySelector('app-root > ion-app > ion-router-outlet') &&
+      !document.querySelector('app-root > ion-app > app-loader'),
+  },
+  {
+    name: 'project to first update card',
+    path: '/projects/metrolijn-oost/updates',
+    // The first update card is on screen.
+    ready: () => {
+      const card = document.querySelector('app-card-update');
+      if (!card) return false;
+      const box = card.getBoundingClientRect();
+      return box.height > 0 && box.top < innerHeight;
+    },
   },
 ];
 
+/** The files of the first load: those the page names and every chunk they import statically. */
 function initialFiles() {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return [...new Set(refs)];
+  const files = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+  const queue = [...files].filter((f) => f.endsWith('.js'));
+  while (queue.length) {
+    const code = readFileSync(join(dist, queue.pop()), 'utf8');
+    for (const [, chunk] of code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)) {
+      if (!files.has(chunk)) {
+        files.add(chunk);
+        queue.push(chunk);
+      }
+    }
+  }
+  return [...files];
 }
 
 function sizes(files, ext) {
