@@ -11,8 +11,12 @@ async function releaseTag(): Promise<string> {
   if (!Capacitor.isNativePlatform()) {
     return 'pwa@latest';
   }
-  const info = await App.getInfo();
-  return `${info.id}@${info.version}`;
+  try {
+    const info = await App.getInfo();
+    return `${info.id}@${info.version}`;
+  } catch {
+    return 'app@unknown';
+  }
 }
 
 async function bootstrap(): Promise<void> {

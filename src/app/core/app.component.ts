@@ -20,7 +20,7 @@ import { AnalyticsEvent } from '../services/analytics-event';
 import { AnalyticsService } from '../services/analytics.service';
 import { ApiInitService } from '../services/api-init.service';
 import { ApiService } from '../services/api.service';
-import { DEFAULT_LANG, getAppLanguage } from '../services/app-language';
+import { DEFAULT_LANG, getAppLanguage, getBrowserLanguage } from '../services/app-language';
 import { BackButtonService } from '../services/back-button.service';
 import { DeeplinkService } from '../services/deeplink.service';
 import { DeviceService } from '../services/device.service';
@@ -160,7 +160,9 @@ export class AppComponent implements OnDestroy {
     if (!isPwa) {
       this.analyticsService.logEvent(AnalyticsEvent.APP_STARTUP);
     }
-    const { value: language } = await this.devicePlugin.getLanguageCode();
+    const { value: language } = await this.devicePlugin
+      .getLanguageCode()
+      .catch(() => ({ value: getBrowserLanguage() }));
     this.analyticsService.logEvent(AnalyticsEvent.DEVICE_LANGUAGE, { language });
     this.pushService.setupPushListeners();
     this.fileService.removeScheduledFiles().catch((error) => console.warn(error));
@@ -208,8 +210,13 @@ export class AppComponent implements OnDestroy {
     if (url.startsWith(this.environment.linkPrefix + '://') || url.startsWith('kavelo://')) {
       this.router.navigate(['deeplink', 'wrapper'], { queryParams: { link: url } });
     } else if (url.startsWith('https://')) {
-      const path = new URL(url).pathname.split('/').filter(Boolean);
-      this.router.navigate(path.length ? path : ['/']);
+      try {
+        // The router encodes segments itself; decoded here so nothing is encoded twice.
+        const path = new URL(url).pathname.split('/').filter(Boolean).map(decodeURIComponent);
+        this.router.navigate(path.length ? path : ['/']);
+      } catch {
+        // An address that cannot be read leads nowhere.
+      }
     }
   }
 

@@ -1,5 +1,6 @@
 import type { Breadcrumb, ErrorEvent } from '@sentry/angular';
-import { isChunkLoadError, scrubBreadcrumb, scrubEvent } from './error-reporting';
+import { HttpErrorResponse } from '@angular/common/http';
+import { isChunkLoadError, scrubBreadcrumb, scrubEvent, toSafeError } from './error-reporting';
 
 const SERVER_SECRET = 'a1b2c3d4e5f6';
 const CREDENTIAL = `${SERVER_SECRET}_9b1f0c2e-7d3a-4e5b-8c6d-1a2b3c4d5e6f`;
@@ -57,6 +58,28 @@ describe('error reporter scrubbing', () => {
     expect(JSON.stringify(scrubbed)).not.toMatch(new RegExp(`${SERVER_SECRET}|tok-123`));
     expect(scrubbed.data?.['to']).toBe('/feed');
     expect(scrubbed.data?.['request_headers']).toMatchObject({ 'X-Locale': 'nl' });
+  });
+
+  it('scrubs serialised errors and console arguments, which carry whole failed requests', () => {
+    const event = {
+      type: undefined,
+      extra: { __serialized__: { url: DEVICE_URL, headers: { 'Device-Auth': CREDENTIAL } } },
+      breadcrumbs: [
+        { category: 'console', data: { arguments: [`PUT ${DEVICE_URL}`, { url: PREVIEW_URL }] } },
+      ],
+    } as ErrorEvent;
+
+    expect(JSON.stringify(scrubEvent(event))).not.toMatch(new RegExp(`${SERVER_SECRET}|tok-123`));
+  });
+
+  it('turns a failed request into its status and path before it is logged or reported', () => {
+    const failure = new HttpErrorResponse({ status: 500, url: DEVICE_URL, error: { detail: 'x' } });
+    const safe = toSafeError(failure) as Error;
+
+    expect(safe).toBeInstanceOf(Error);
+    expect(safe.message).toBe('Request failed: 500 /api/v2/devices/[secret]/info');
+    const other = new Error('plain');
+    expect(toSafeError(other)).toBe(other);
   });
 
   it.each([

@@ -1,5 +1,7 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import type { Breadcrumb, ErrorEvent } from '@sentry/angular';
+import { describeError } from '../services/describe-error';
 import { StorageService } from '../services/storage.service';
 
 const SECRET_HEADERS = /^(device-auth|authorization)$/i;
@@ -42,20 +44,34 @@ export function scrubEvent(event: ErrorEvent): ErrorEvent {
   if (event.message) {
     event.message = scrubText(event.message);
   }
+  if (event.extra) {
+    scrubDeep(event.extra);
+  }
   event.breadcrumbs = event.breadcrumbs?.map(scrubBreadcrumb);
   return event;
 }
 
+/** Every text inside a value (console arguments, serialised errors), a few levels deep. */
+function scrubDeep(value: unknown, depth = 0): unknown {
+  if (typeof value === 'string') {
+    return scrubText(value);
+  }
+  if (depth > 4 || !value || typeof value !== 'object') {
+    return value;
+  }
+  if (Array.isArray(value)) {
+    return value.map((item) => scrubDeep(item, depth + 1));
+  }
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    record[key] = SECRET_HEADERS.test(key) ? REDACTED : scrubDeep(record[key], depth + 1);
+  }
+  return record;
+}
+
 export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
-  const data = breadcrumb.data as Record<string, unknown> | undefined;
-  if (data) {
-    for (const key of ['url', 'to', 'from']) {
-      if (typeof data[key] === 'string') {
-        data[key] = scrubText(data[key] as string);
-      }
-    }
-    scrubHeaders(data['headers'] as Record<string, unknown> | undefined);
-    scrubHeaders(data['request_headers'] as Record<string, unknown> | undefined);
+  if (breadcrumb.data) {
+    scrubDeep(breadcrumb.data);
   }
   if (breadcrumb.message) {
     breadcrumb.message = scrubText(breadcrumb.message);
@@ -81,6 +97,14 @@ export function initErrorReporter(dsn: string, release: string): void {
     return sentry;
   });
   reporter.catch(() => undefined);
+}
+
+/** A failed request becomes its status and path: its full form carries the device credential. */
+export function toSafeError(error: unknown): unknown {
+  if (error instanceof HttpErrorResponse) {
+    return new Error(`Request failed: ${describeError(error)}`);
+  }
+  return error;
 }
 
 function report(error: unknown): void {
@@ -111,8 +135,9 @@ export class AppErrorHandler implements ErrorHandler {
     if (isChunkLoadError(message)) {
       this.reloadIfAllowed().catch(() => undefined);
     }
-    console.error(error);
-    report(error);
+    const safe = toSafeError(error);
+    console.error(safe);
+    report(safe);
   }
 
   private async reloadIfAllowed(): Promise<void> {

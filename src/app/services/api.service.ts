@@ -11,6 +11,9 @@ import { PwaService } from './pwa.service';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
 import { getAppLanguage } from './app-language';
+import { describeError } from './describe-error';
+
+export { describeError } from './describe-error';
 
 export const AUTH_HEADER = 'Device-Auth';
 export const ACCESS_TOKEN_KEY = 'kavelo-access-token';
@@ -59,9 +62,12 @@ export class ApiService {
   readonly userLoggedOut = new Subject<void>();
 
   private retryTimer?: ReturnType<typeof setTimeout>;
+  /** Counts starts, so a registration of an earlier start cannot write into a later one. */
+  private generation = 0;
 
   async init(): Promise<string | undefined> {
     clearTimeout(this.retryTimer);
+    const generation = ++this.generation;
     this.clientSecret = await this.getClientSecret();
     this.currentAccessToken = (await this.storage.get<string>(ACCESS_TOKEN_KEY)) ?? undefined;
     await this.loadDeviceInfo();
@@ -69,11 +75,14 @@ export class ApiService {
       this.version = (await this.appPlugin.getInfo()).version || DEFAULT_VERSION;
     }
     try {
-      return await this.completeInit();
+      return await this.completeInit(generation);
     } catch (error) {
+      if (generation !== this.generation) {
+        return undefined;
+      }
       console.error('Error while fetching secret', describeError(error));
       this.toastService.show('errors.registration_failed');
-      this.retryRegistration(0);
+      this.retryRegistration(0, generation);
       return undefined;
     }
   }
@@ -127,6 +136,7 @@ export class ApiService {
   }
 
   async getSecretFromServer(): Promise<string> {
+    const generation = this.generation;
     const registration: DeviceRegistration = {
       clientSecret: this.clientSecret ?? (await this.getClientSecret()),
       os: this.getOs(),
@@ -141,6 +151,10 @@ export class ApiService {
     );
     if (!answer?.serverSecret) {
       throw new Error('Registration answered without a server secret');
+    }
+    if (generation !== this.generation) {
+      // A logout cleared the store meanwhile; this secret belongs to the old client secret.
+      throw new Error('A newer start has taken over');
     }
     await this.setServerSecretToStorage(answer.serverSecret);
     return answer.serverSecret;
@@ -197,8 +211,12 @@ export class ApiService {
     });
   }
 
-  private async completeInit(): Promise<string> {
-    this.serverSecret = await this.getServerSecret();
+  private async completeInit(generation: number): Promise<string> {
+    const serverSecret = await this.getServerSecret();
+    if (generation !== this.generation) {
+      throw new Error('A newer start has taken over');
+    }
+    this.serverSecret = serverSecret;
     this.setDeviceHttpHeaders();
     this.apiInit.setInitialized(true);
     this.apiInit.unblockApi();
@@ -206,31 +224,15 @@ export class ApiService {
   }
 
   /** A failed registration is tried again with a growing delay while the app runs. */
-  private retryRegistration(attempt: number): void {
+  private retryRegistration(attempt: number, generation: number): void {
     const delay = REGISTRATION_RETRY_MS[Math.min(attempt, REGISTRATION_RETRY_MS.length - 1)];
     this.retryTimer = setTimeout(() => {
-      this.completeInit().catch((error) => {
-        console.error('Error while fetching secret', describeError(error));
-        this.retryRegistration(attempt + 1);
+      this.completeInit(generation).catch((error) => {
+        if (generation === this.generation) {
+          console.error('Error while fetching secret', describeError(error));
+          this.retryRegistration(attempt + 1, generation);
+        }
       });
     }, delay);
-  }
-}
-
-/** Status and path only: a failed request's full form carries the device credential. */
-export function describeError(error: unknown): string {
-  if (error && typeof error === 'object' && 'status' in error) {
-    const { status, url } = error as { status: number; url?: string | null };
-    const path = url ? safePath(url) : '';
-    return `${status} ${path}`.trim();
-  }
-  return error instanceof Error ? error.message : String(error);
-}
-
-function safePath(url: string): string {
-  try {
-    return new URL(url).pathname.replace(/\/devices\/[^/]+\//, '/devices/[secret]/');
-  } catch {
-    return '';
   }
 }

@@ -38,7 +38,11 @@ export class StorageService {
   isInitialized = false;
 
   init(): Promise<void> {
-    this.initPromise ??= this.runInit();
+    // A failed init is not kept, so the next caller tries again.
+    this.initPromise ??= this.runInit().catch((error) => {
+      this.initPromise = undefined;
+      throw error;
+    });
     return this.initPromise;
   }
 
@@ -93,9 +97,14 @@ export class StorageService {
   private async migrateLegacyStore(): Promise<void> {
     const legacyKeys = Object.keys(localStorage).filter((key) => key.startsWith(LEGACY_PREFIX));
     for (const legacyKey of legacyKeys) {
-      const raw = localStorage.getItem(legacyKey);
-      await this.store.set(legacyKey.slice(LEGACY_PREFIX.length), parseLegacy(raw));
-      localStorage.removeItem(legacyKey);
+      try {
+        const raw = localStorage.getItem(legacyKey);
+        await this.store.set(legacyKey.slice(LEGACY_PREFIX.length), parseLegacy(raw));
+        localStorage.removeItem(legacyKey);
+      } catch (error) {
+        // One entry that cannot be copied must not keep the app from starting.
+        console.warn('Could not copy a stored value', legacyKey, error);
+      }
     }
   }
 }

@@ -66,6 +66,8 @@ describe('WhiteLabelApplicationService', () => {
       expect(service.currentWhiteLabelApp?.name).toBe('Buurtbrug');
       expect(service.ready$.value).toBe(true);
       await expect(service.waitUntilReady()).resolves.toBe(true);
+      // The record also ends a held offline toast when it came by host.
+      expect(toast.hideOffline).toHaveBeenCalled();
     });
 
     it.each([

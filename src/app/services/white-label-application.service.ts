@@ -74,7 +74,6 @@ export class WhiteLabelApplicationService {
         { defaultValue: null },
       );
       if (record) {
-        this.toastService.hideOffline();
         this.hold(record);
       }
     } catch {
@@ -108,6 +107,7 @@ export class WhiteLabelApplicationService {
   }
 
   private hold(record: WhiteLabelApplication): void {
+    this.toastService.hideOffline();
     this.currentWhiteLabelApp = record;
     this.ready$.next(true);
   }
