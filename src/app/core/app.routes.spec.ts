@@ -1,3 +1,4 @@
+import { of } from 'rxjs';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
@@ -55,7 +56,7 @@ describe('app routes', () => {
         provideRouter(routes),
         provideTranslateService(),
         { provide: WhiteLabelApplicationService, useValue: whiteLabel },
-        { provide: ApiService, useValue: { isAuthenticated: () => loggedIn } },
+        { provide: ApiService, useValue: { getAuthenticated: () => of(loggedIn) } },
         // The project pages follow the real service; its requests stay unanswered here.
         provideHttpClient(),
         provideHttpClientTesting(),

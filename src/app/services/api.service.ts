@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { DeviceInfo } from '@capacitor/device';
-import { Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, filter, take } from 'rxjs';
 import { ENVIRONMENT } from '../core/environments/environment.token';
 import { ApiInitService } from './api-init.service';
 import { CurrentAppService } from './current-app.service';
@@ -57,6 +57,8 @@ export class ApiService {
   headers?: HttpHeaders;
   /** The logged-in user's bearer token, loaded at start. */
   currentAccessToken?: string;
+  /** Whether a user is logged in; null until the stored token has been read. */
+  readonly isAuthenticated = new BehaviorSubject<boolean | null>(null);
 
   /** Emits after a logout has cleared the device; the root starts afresh on it. */
   readonly userLoggedOut = new Subject<void>();
@@ -69,7 +71,7 @@ export class ApiService {
     clearTimeout(this.retryTimer);
     const generation = ++this.generation;
     this.clientSecret = await this.getClientSecret();
-    this.currentAccessToken = (await this.storage.get<string>(ACCESS_TOKEN_KEY)) ?? undefined;
+    await this.loadToken();
     await this.loadDeviceInfo();
     if (!this.pwa.isPwa()) {
       this.version = (await this.appPlugin.getInfo()).version || DEFAULT_VERSION;
@@ -164,9 +166,18 @@ export class ApiService {
     await this.storage.set(this.serverSecretKey, secret);
   }
 
-  /** Whether a user is logged in on this device. */
-  isAuthenticated(): boolean {
-    return !!this.currentAccessToken;
+  /** Reads the stored access token; the login state is known from then on. */
+  async loadToken(): Promise<void> {
+    this.currentAccessToken = (await this.storage.get<string>(ACCESS_TOKEN_KEY)) ?? undefined;
+    this.isAuthenticated.next(!!this.currentAccessToken);
+  }
+
+  /** The first known login state. */
+  getAuthenticated(): Observable<boolean> {
+    return this.isAuthenticated.pipe(
+      filter((state): state is boolean => state !== null),
+      take(1),
+    );
   }
 
   getApiCredentials(): string {

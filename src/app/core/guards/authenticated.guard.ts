@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate } from '@angular/router';
-import { ApiInitService } from '../../services/api-init.service';
+import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../services/api.service';
 import { WhiteLabelApplicationService } from '../../services/white-label-application.service';
 
@@ -8,13 +8,10 @@ import { WhiteLabelApplicationService } from '../../services/white-label-applica
 @Injectable({ providedIn: 'root' })
 export class AuthenticatedGuard implements CanActivate {
   private readonly whiteLabelApplicationService = inject(WhiteLabelApplicationService);
-  private readonly apiInit = inject(ApiInitService);
   private readonly apiService = inject(ApiService);
 
   async canActivate(): Promise<boolean> {
-    // The stored token is read during start-up, before the device credential is in place.
     await this.whiteLabelApplicationService.waitUntilReady();
-    await this.apiInit.waitForInit();
-    return this.apiService.isAuthenticated();
+    return firstValueFrom(this.apiService.getAuthenticated());
   }
 }
