@@ -1,7 +1,7 @@
 // Every test: unit tests (Vitest through ng test), then the browser tests (Playwright).
 // Ends with one line "N passed, N failed" over both runners; exits non-zero when any failed.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 
 const out = 'test-results';
 rmSync(out, { recursive: true, force: true });
@@ -43,5 +43,7 @@ const passed = (unit?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0) + (e2e?
 const failed =
   (unit?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (unit ? 0 : 1) + (e2e ? 0 : 1);
 
-console.log(`${passed} passed, ${failed} failed`);
+const summary = `${passed} passed, ${failed} failed`;
+writeFileSync(`${out}/summary.txt`, summary + '\n');
+console.log(summary);
 process.exit(unitStatus === 0 && e2eStatus === 0 && failed === 0 ? 0 : 1);
