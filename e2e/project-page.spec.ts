@@ -13,6 +13,7 @@ import {
   tabButton,
   tabButtons,
   watchAnswers,
+  withShareSheet,
 } from './support/project-page';
 
 const PROJECT_APP = 'http://project.localhost:4400';
@@ -67,6 +68,7 @@ test.describe('project header and tabs', () => {
       api,
     }) => {
       void api;
+      await withShareSheet(page);
       const records = watchAnswers(page, `/api/v4/projects/${slug}`);
       const deviceData = watchAnswers(page, '/api/v3/device/data');
       const project = await openProject(page, address ?? `/projects/${slug}`);
@@ -562,14 +564,7 @@ test.describe('update cards', () => {
 
   test('the project and its updates are shared on the web domain', async ({ page, api }) => {
     void api;
-    await page.addInitScript(() => {
-      const shared: unknown[] = [];
-      (window as unknown as { shared: unknown[] }).shared = shared;
-      Object.defineProperty(navigator, 'share', {
-        configurable: true,
-        value: async (data: unknown) => void shared.push(data),
-      });
-    });
+    await withShareSheet(page);
     const answers = watchAnswers(page, '/api/v3/projects/metrolijn-oost/updates');
     const project = await openProject(page, '/projects/metrolijn-oost/updates');
     const [first] = forEveryone((await answers[0].json())['hydra:member']);
@@ -595,22 +590,12 @@ test.describe('update cards', () => {
     expect(page.url()).toBe(url);
   });
 
-  test('without a share sheet the link of an update is copied', async ({ page, context, api }) => {
+  test('without a share sheet no share control is offered', async ({ page, api }) => {
     void api;
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const answers = watchAnswers(page, '/api/v3/projects/metrolijn-oost/updates');
     const project = await openProject(page, '/projects/metrolijn-oost/updates');
-    const [first] = forEveryone((await answers[0].json())['hydra:member']);
     expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+    await expect(updateList(project).locator('app-card').first()).toBeVisible();
 
-    await updateList(project)
-      .locator('app-card')
-      .first()
-      .getByRole('button', { name: 'Delen' })
-      .click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText('Link gekopieerd');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-      `https://localhost/projects/metrolijn-oost/update/${first.id}`,
-    );
+    await expect(project.getByRole('button', { name: 'Delen' })).toHaveCount(0);
   });
 });

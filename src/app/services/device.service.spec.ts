@@ -119,6 +119,22 @@ describe('DeviceService', () => {
     });
   });
 
+  it.each(['3/../../../v2/x', '..', '3?all=1', '3#x', '-1', '1.5', '1e3', ' 3', '', undefined])(
+    'refuses the address id %j without sending anything',
+    async (id) => {
+      const announced: DeviceAddress[] = [];
+      service.addressUpdated$.subscribe((saved) => announced.push(saved));
+      const asId = id as string;
+      await expect(service.getAddress(asId)).rejects.toThrow();
+      await expect(service.updateAddress(asId, area)).rejects.toThrow();
+      await expect(
+        service.deleteAddress({ ...area, id: id as unknown as number }),
+      ).rejects.toThrow();
+      http.expectNone(() => true);
+      expect(announced).toEqual([]);
+    },
+  );
+
   it('binds the device to the white-label application and ignores a failure', async () => {
     TestBed.inject(ApiService).serverSecret = 'secret';
     const done = service.syncWhiteLabelApplication();

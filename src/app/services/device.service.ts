@@ -3,6 +3,7 @@ import { Subject, firstValueFrom } from 'rxjs';
 import { ApiService } from './api.service';
 import { CurrentAppService } from './current-app.service';
 import { DeviceAddress, DeviceData, DeviceDataParams, LngLat } from './device.model';
+import { isDigitId, pathSegment } from './path-segment';
 
 /** Map centre used until the server tells the device's own position. */
 export const DEFAULT_LOCATION: Readonly<LngLat> = { lng: 4.895168, lat: 52.370216 };
@@ -27,7 +28,7 @@ export class DeviceService {
     }
     try {
       await firstValueFrom(
-        this.apiService.identifiedPut(`/api/v3/devices/${serverSecret}/whitelabel`, {
+        this.apiService.identifiedPut(`/api/v3/devices/${pathSegment(serverSecret)}/whitelabel`, {
           whiteLabelApplication: '/api/white-label-applications/' + this.app.getApiKey(),
         }),
         { defaultValue: undefined },
@@ -71,11 +72,10 @@ export class DeviceService {
     );
   }
 
-  getAddress(id: number | string): Promise<DeviceAddress | undefined> {
-    return firstValueFrom(
-      this.apiService.identifiedGet<DeviceAddress>('/api/v3/device-address/' + id),
-      { defaultValue: undefined },
-    );
+  async getAddress(id: number | string): Promise<DeviceAddress | undefined> {
+    return firstValueFrom(this.apiService.identifiedGet<DeviceAddress>(addressPath(id)), {
+      defaultValue: undefined,
+    });
   }
 
   async saveAddress(address: DeviceAddress): Promise<DeviceAddress | undefined> {
@@ -91,20 +91,16 @@ export class DeviceService {
     address: DeviceAddress,
   ): Promise<DeviceAddress | undefined> {
     const saved = await firstValueFrom(
-      this.apiService.identifiedPut<DeviceAddress>(
-        '/api/v3/device-address/' + id,
-        addressBody(address),
-      ),
+      this.apiService.identifiedPut<DeviceAddress>(addressPath(id), addressBody(address)),
       { defaultValue: undefined },
     );
     return this.announceSaved(saved);
   }
 
-  deleteAddress(address: DeviceAddress): Promise<unknown> {
-    return firstValueFrom(
-      this.apiService.identifiedDelete('/api/v3/device-address/' + address.id),
-      { defaultValue: undefined },
-    );
+  async deleteAddress(address: DeviceAddress): Promise<unknown> {
+    return firstValueFrom(this.apiService.identifiedDelete(addressPath(address.id)), {
+      defaultValue: undefined,
+    });
   }
 
   private announceSaved(saved: DeviceAddress | undefined): DeviceAddress | undefined {
@@ -113,6 +109,14 @@ export class DeviceService {
     }
     return saved;
   }
+}
+
+/** An address id comes from the page address; anything but digits is refused before sending. */
+function addressPath(id: number | string | undefined): string {
+  if (!isDigitId(id)) {
+    throw new Error('Not an address id');
+  }
+  return '/api/v3/device-address/' + id;
 }
 
 function addressBody(address: DeviceAddress): Omit<DeviceAddress, 'id'> {

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiService } from './api.service';
 import { DocumentCategory } from './document.model';
 import { HydraCollection } from './paged-result';
+import { pathSegment } from './path-segment';
 import { Project } from './project.model';
 
 /** A project's documents, by category. */
@@ -13,7 +14,7 @@ export class DocumentService {
   async getCategories(project: Project): Promise<DocumentCategory[]> {
     const answer = await firstValueFrom(
       this.apiService.identifiedGet<HydraCollection<DocumentCategory>>(
-        '/api/v2/projects/' + project.slug + '/document-categories',
+        '/api/v2/projects/' + pathSegment(project.slug) + '/document-categories',
       ),
       { defaultValue: undefined },
     );

@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { EventTimeline } from '../components/enums/event-timeline.enum';
 import { ApiService } from './api.service';
 import { Event, SplitEvents } from './event.model';
+import { pathSegment } from './path-segment';
 import { Project } from './project.model';
 
 /** Dated events of the followed projects or of one project, placed on the timeline. */
@@ -20,7 +21,9 @@ export class EventService {
 
   async getEventsForProject(project: Project): Promise<Event[]> {
     const answer = await firstValueFrom(
-      this.apiService.identifiedGet<Event[]>('/api/v2/projects/' + project.slug + '/events'),
+      this.apiService.identifiedGet<Event[]>(
+        '/api/v2/projects/' + pathSegment(project.slug) + '/events',
+      ),
       { defaultValue: undefined },
     );
     return answer ?? [];

@@ -3,6 +3,7 @@ import { Subject, firstValueFrom } from 'rxjs';
 import { ApiService } from './api.service';
 import { HydraCollection, PagedResult, toPagedResult } from './paged-result';
 import { ParticipationCounts, ParticipationItem } from './participation.model';
+import { pathSegment } from './path-segment';
 import { Project } from './project.model';
 import { QueryParams } from './query-params';
 import { RequestSlot } from './request-slot';
@@ -50,7 +51,7 @@ export class ParticipationService {
   async updateLastViewData(project: Project): Promise<void> {
     await firstValueFrom(
       this.apiService.identifiedPut(
-        '/api/v3/projects/' + project.slug + '/participation/view-data',
+        '/api/v3/projects/' + pathSegment(project.slug) + '/participation/view-data',
         null,
       ),
       { defaultValue: undefined },

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Project, ProjectStar, STARRED_PROJECTS_CACHE_KEY } from './project.model';
@@ -130,6 +130,31 @@ describe('ProjectService', () => {
       expect(navigate).not.toHaveBeenCalled();
     });
 
+    it('loads the current project again when a new preview token is stored, and only then', async () => {
+      const previewOf = (request: TestRequest) => request.request.params.get('preview');
+      await loadCurrent('bridge');
+
+      sessionStorage.setItem('preview_token', 'tok-1');
+      service.loadProject('bridge');
+      service.loadProject('bridge');
+      const first = http.expectOne((req) => req.url === `${BASE}/api/v4/projects/bridge`);
+      expect(previewOf(first)).toBe('tok-1');
+      expect(service.getProjectData()?.slug).toBe('bridge');
+      first.flush(project('bridge', { name: 'draft' }));
+      await settle();
+      expect(service.getProjectData()?.name).toBe('draft');
+
+      await service.loadProject('bridge');
+      http.expectNone(() => true);
+
+      sessionStorage.setItem('preview_token', 'tok-2');
+      service.loadProject('bridge');
+      const second = http.expectOne((req) => req.url === `${BASE}/api/v4/projects/bridge`);
+      expect(previewOf(second)).toBe('tok-2');
+      second.flush(project('bridge'));
+      await settle();
+    });
+
     it('going back to the current project ends the other load and ignores its answer', async () => {
       await loadCurrent('home');
       service.loadProject('away');
@@ -233,6 +258,15 @@ describe('ProjectService', () => {
       expect(await service.getCurrentTarget(project(wanted.slug, wanted))).toBe(expected);
     });
 
+    it('skips follows that are not records or lack their project', async () => {
+      const done = service.getStarredProjects();
+      http
+        .expectOne(`${BASE}/api/v4/projects/starred`)
+        .flush([null, 7, 'x', { '@id': '/api/project-stars/2', project: null }, ...answer]);
+      await expect(done).resolves.toEqual(stored);
+      expect(storage.values.get(STARRED_PROJECTS_CACHE_KEY)).toEqual(stored);
+    });
+
     it('treats a missing follows answer as no follows', async () => {
       const done = service.getStarredProjects({ page: 1 });
       http.expectOne(`${BASE}/api/v4/projects/starred?page=1`).flush(null);
@@ -280,6 +314,20 @@ describe('ProjectService', () => {
       ]);
       await settle();
       expect(older.settled).toBe(false);
+    });
+
+    it('skips closest entries that are not records or lack their project', async () => {
+      const done = service.getProjectsByClosestLocation();
+      http.expectOne(`${BASE}/api/v3/search/projects/closest`).flush({
+        '0': null,
+        '1': { location: 'Home', starred: true },
+        '2': { item: null, location: null, starred: false },
+        '3': 'x',
+        '4': { item: project('quay'), location: null, starred: true },
+      });
+      expect((await done).map((entry) => [entry.item.slug, entry.item.starred])).toEqual([
+        ['quay', true],
+      ]);
     });
 
     it('a suggestion request does not cancel, but a later box search cancels it', async () => {

@@ -5,6 +5,7 @@ import { Router } from '@angular/router';
 import { BehaviorSubject, Subject, firstValueFrom } from 'rxjs';
 import { ApiService, describeError } from './api.service';
 import { HydraCollection, PagedResult, toPagedResult } from './paged-result';
+import { pathSegment } from './path-segment';
 import { getPreviewToken } from './preview-token';
 import {
   ClosestProjectEntry,
@@ -40,7 +41,9 @@ export class ProjectService {
   private readonly loadingProject = new BehaviorSubject<boolean>(true);
   private readonly projectError = new BehaviorSubject<ProjectLoadError | null>(null);
   /** The load whose answer may still become the current project; older answers are dropped. */
-  private pendingLoad?: { slug: string };
+  private pendingLoad?: { slug: string; preview: string | null };
+  /** The preview token the current project was loaded with. */
+  private currentPreview: string | null = null;
 
   private readonly currentRequest = new RequestSlot();
   private readonly currentSearch = new RequestSlot();
@@ -61,7 +64,10 @@ export class ProjectService {
 
   /** Makes the project of the slug the current one. Never fails; failures show in `projectError$`. */
   async loadProject(slug: string): Promise<void> {
-    if (this.project.value?.slug === slug) {
+    const preview = getPreviewToken();
+    // A preview link for the current project must load it again with its token.
+    const newPreview = !!preview && preview !== this.currentPreview;
+    if (this.project.value?.slug === slug && !newPreview) {
       // Back to the current project while another one loads: that answer no longer applies.
       if (this.pendingLoad) {
         this.pendingLoad = undefined;
@@ -70,16 +76,19 @@ export class ProjectService {
       this.setError(null);
       return;
     }
-    if (this.pendingLoad?.slug === slug) {
+    if (this.pendingLoad?.slug === slug && this.pendingLoad.preview === preview) {
       return;
     }
-    const load = { slug };
+    const load = { slug, preview };
     this.pendingLoad = load;
     this.setError(null);
     this.loadingProject.next(true);
     try {
       const answer = await firstValueFrom(
-        this.apiService.identifiedGet<Project>('/api/v4/projects/' + slug, this.previewParams()),
+        this.apiService.identifiedGet<Project>(
+          '/api/v4/projects/' + pathSegment(slug),
+          preview ? { preview } : undefined,
+        ),
         { defaultValue: undefined },
       );
       if (this.pendingLoad !== load) {
@@ -87,6 +96,7 @@ export class ProjectService {
       }
       this.pendingLoad = undefined;
       if (answer) {
+        this.currentPreview = preview;
         this.project.next(this.mapProject(answer));
       } else {
         this.setError({ slug, status: null });
@@ -108,7 +118,10 @@ export class ProjectService {
 
   async getProject(slug: string): Promise<Project | undefined> {
     const answer = await firstValueFrom(
-      this.apiService.identifiedGet<Project>('/api/v3/projects/' + slug, this.previewParams()),
+      this.apiService.identifiedGet<Project>(
+        '/api/v3/projects/' + pathSegment(slug),
+        this.previewParams(),
+      ),
       { defaultValue: undefined },
     );
     return answer && this.mapProject(answer);
@@ -126,11 +139,14 @@ export class ProjectService {
       this.apiService.identifiedGet<ProjectStar[]>('/api/v4/projects/starred', params),
       { defaultValue: undefined },
     );
-    const stars: ProjectStar[] = (Array.isArray(answer) ? answer : []).map((star) => ({
-      project: star.project,
-      target: star.target,
-      '@id': star['@id'],
-    }));
+    // An entry without its project would break every reader of the stored list.
+    const stars: ProjectStar[] = (Array.isArray(answer) ? answer : [])
+      .filter((star) => isRecord(star) && isRecord(star.project))
+      .map((star) => ({
+        project: star.project,
+        target: star.target,
+        '@id': star['@id'],
+      }));
     await this.storage.set(STARRED_PROJECTS_CACHE_KEY, stars);
     return stars;
   }
@@ -191,10 +207,13 @@ export class ProjectService {
       cancelPrevious,
     );
     // Object.values keeps the member order: whole-number names ascending, then the rest.
-    return Object.values(answer ?? {}).map((entry) => {
-      entry.item.starred = entry.starred;
-      return entry;
-    });
+    const entries: unknown[] = isRecord(answer) ? Object.values(answer) : [];
+    return entries
+      .filter((entry): entry is ClosestProjectEntry => isRecord(entry) && isRecord(entry['item']))
+      .map((entry) => {
+        entry.item.starred = entry.starred;
+        return entry;
+      });
   }
 
   /** Project positions for the map markers. */
@@ -244,21 +263,21 @@ export class ProjectService {
     );
   }
 
-  dismissProjectSuggestion(project: Project): Promise<unknown> {
+  async dismissProjectSuggestion(project: Project): Promise<unknown> {
     this.projectSuggestionDismissed$.next(project);
     return firstValueFrom(
       this.apiService.identifiedPut(
-        '/api/v3/projects/nearby-device-addresses/' + project.slug + '/hide',
+        '/api/v3/projects/nearby-device-addresses/' + pathSegment(project.slug) + '/hide',
         null,
       ),
       { defaultValue: undefined },
     );
   }
 
-  getRatingThemes(project: Project): Promise<RatingTheme[] | undefined> {
+  async getRatingThemes(project: Project): Promise<RatingTheme[] | undefined> {
     return firstValueFrom(
       this.apiService.identifiedGet<RatingTheme[]>(
-        '/api/v3/projects/' + project.slug + '/rating-themes',
+        '/api/v3/projects/' + pathSegment(project.slug) + '/rating-themes',
       ),
       { defaultValue: undefined },
     );
@@ -303,4 +322,8 @@ export class ProjectService {
       console.warn('Could not refresh the followed projects', describeError(error));
     }
   }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
 }

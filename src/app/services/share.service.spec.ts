@@ -1,20 +1,22 @@
 import { TestBed } from '@angular/core/testing';
 import { CurrentAppService } from './current-app.service';
 import { ShareService } from './share.service';
-import { ToastService } from './toast.service';
 
 function setup(domain: string | (() => string)) {
-  const toastService = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ToastService, useValue: toastService },
       {
         provide: CurrentAppService,
         useValue: { getPwaDomain: typeof domain === 'function' ? domain : () => domain },
       },
     ],
   });
-  return { share: TestBed.inject(ShareService), toastService };
+  return TestBed.inject(ShareService);
+}
+
+/** The browser's share sheet, which the share facility uses outside a phone app. */
+function stubBrowserShare(share: ((data: ShareData) => Promise<void>) | undefined) {
+  vi.stubGlobal('navigator', { ...navigator, share });
 }
 
 describe('ShareService', () => {
@@ -23,7 +25,7 @@ describe('ShareService', () => {
   });
 
   it('builds https addresses on the web domain with each segment encoded', () => {
-    const { share } = setup('app.example.org');
+    const share = setup('app.example.org');
     expect(share.getShareUrl(['projects', 'a b/c', 'update', 12])).toBe(
       'https://app.example.org/projects/a%20b%2Fc/update/12',
     );
@@ -40,43 +42,56 @@ describe('ShareService', () => {
       },
     ],
   ])('offers no address and no sharing with %s', async (_case, domain) => {
-    const { share } = setup(domain);
+    stubBrowserShare(async () => undefined);
+    const share = setup(domain);
     expect(share.getShareUrl(['projects', 'x'])).toBeNull();
     await expect(share.canShare()).resolves.toBe(false);
   });
 
-  it('uses the browser share sheet when there is one, ignoring a cancel', async () => {
-    const browserShare = vi.fn(async () => {
-      throw new DOMException('cancelled', 'AbortError');
+  it.each([
+    { case: 'a share sheet', sheet: true, offered: true },
+    // Copying the link instead is not offered.
+    { case: 'no share sheet, even with a clipboard', sheet: false, offered: false },
+  ])('with a web domain and $case, sharing is offered: $offered', async ({ sheet, offered }) => {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      share: sheet ? async () => undefined : undefined,
+      clipboard: { writeText: async () => undefined },
     });
-    vi.stubGlobal('navigator', { ...navigator, share: browserShare });
-    const { share, toastService } = setup('app.example.org');
-    await share.share('https://app.example.org/projects/x');
-    expect(browserShare).toHaveBeenCalledWith({ url: 'https://app.example.org/projects/x' });
-    expect(toastService.show).not.toHaveBeenCalled();
+    await expect(setup('app.example.org').canShare()).resolves.toBe(offered);
   });
 
   it.each([
-    { case: 'copies the link and says so', fails: false, toast: 'share.copied' },
-    { case: 'says so when copying fails', fails: true, toast: 'share.failed' },
-  ])('without a share sheet it $case', async ({ fails, toast }) => {
-    const writeText = vi.fn(async () => {
-      if (fails) {
-        throw new Error('denied');
-      }
-    });
+    { case: 'closed', outcome: async () => undefined },
+    {
+      case: 'cancelled',
+      outcome: async () => {
+        throw new DOMException('cancelled', 'AbortError');
+      },
+    },
+  ])(
+    'opens the share sheet with the address and resolves when it is $case',
+    async ({ outcome }) => {
+      const browserShare = vi.fn(outcome);
+      stubBrowserShare(browserShare);
+      await setup('app.example.org').share('https://app.example.org/projects/x');
+      expect(browserShare).toHaveBeenCalledWith({ url: 'https://app.example.org/projects/x' });
+    },
+  );
+
+  it('resolves without a share sheet, copying nothing', async () => {
+    const writeText = vi.fn(async () => undefined);
     vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText } });
-    const { share, toastService } = setup('app.example.org');
-    await share.share('https://app.example.org/projects/x');
-    expect(writeText).toHaveBeenCalledWith('https://app.example.org/projects/x');
-    expect(toastService.show).toHaveBeenCalledWith(toast);
+    await expect(
+      setup('app.example.org').share('https://app.example.org/projects/x'),
+    ).resolves.toBeUndefined();
+    expect(writeText).not.toHaveBeenCalled();
   });
 
   it('never shares an address that is not https', async () => {
-    const writeText = vi.fn(async () => undefined);
-    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText } });
-    const { share } = setup('app.example.org');
-    await share.share('http://app.example.org/projects/x');
-    expect(writeText).not.toHaveBeenCalled();
+    const browserShare = vi.fn(async () => undefined);
+    stubBrowserShare(browserShare);
+    await setup('app.example.org').share('http://app.example.org/projects/x');
+    expect(browserShare).not.toHaveBeenCalled();
   });
 });

@@ -1,26 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { CurrentAppService } from './current-app.service';
-import { ToastService } from './toast.service';
 
 /** A bare host name, optionally with a port: nothing that could add a path or a scheme. */
 const DOMAIN_PATTERN =
   /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i;
 
-/** Sharing of app addresses: the native sheet on a phone, the browser's sheet or the clipboard. */
+/** Sharing of app addresses through the native share sheet (in a browser, the browser's). */
 @Injectable({ providedIn: 'root' })
 export class ShareService {
   private readonly app = inject(CurrentAppService);
-  private readonly toastService = inject(ToastService);
 
-  /** Whether a share can be offered at all; the browser can always fall back to copying. */
+  /** Whether a share can be offered: the share sheet is available and the app has a web domain. */
   async canShare(): Promise<boolean> {
     if (!this.getShareUrl([])) {
       return false;
-    }
-    if (!Capacitor.isNativePlatform()) {
-      return typeof navigator.share === 'function' || !!navigator.clipboard;
     }
     try {
       return (await Share.canShare()).value;
@@ -44,23 +38,12 @@ export class ShareService {
     return `https://${domain}/${path}`;
   }
 
-  /** Opens a share for the address and resolves once it has closed, whatever its outcome. */
+  /** Opens the share sheet for the address and resolves once it has closed, whatever its outcome. */
   async share(url: string): Promise<void> {
     if (!url.startsWith('https://')) {
       return;
     }
-    if (Capacitor.isNativePlatform() || typeof navigator.share === 'function') {
-      // A refused or cancelled sheet needs no message.
-      await (Capacitor.isNativePlatform() ? Share.share({ url }) : navigator.share({ url })).catch(
-        () => undefined,
-      );
-      return;
-    }
-    try {
-      await navigator.clipboard.writeText(url);
-      await this.toastService.show('share.copied');
-    } catch {
-      await this.toastService.show('share.failed');
-    }
+    // A refused or cancelled sheet needs no message.
+    await Share.share({ url }).catch(() => undefined);
   }
 }

@@ -6,6 +6,7 @@ import { CacheService } from './cache.service';
 import { Customer } from './customer.model';
 import { LngLat } from './device.model';
 import { HydraCollection, PagedResult, toPagedResult } from './paged-result';
+import { pathSegment } from './path-segment';
 import { getPreviewToken } from './preview-token';
 import { Project } from './project.model';
 import { ProjectService } from './project.service';
@@ -36,16 +37,22 @@ export class UpdateService {
       // Preview answers must not come from a cache between us and the server.
       extra['cache-token'] = String(Date.now());
     }
-    return this.getUpdateList('/api/v3/projects/' + project.slug + '/updates', params, extra);
+    return this.getUpdateList(
+      '/api/v3/projects/' + pathSegment(project.slug) + '/updates',
+      params,
+      extra,
+    );
   }
 
-  getAllUpdatesForCustomer(
+  async getAllUpdatesForCustomer(
     customer: Pick<Customer, 'id'>,
     params?: QueryParams,
   ): Promise<PagedResult<Update>> {
-    return this.getUpdateList('/api/v3/customers/' + customer.id + '/updates', params, {
-      'order[publicationDate]': 'desc',
-    });
+    return this.getUpdateList(
+      '/api/v3/customers/' + pathSegment(customer.id) + '/updates',
+      params,
+      { 'order[publicationDate]': 'desc' },
+    );
   }
 
   /**
@@ -87,7 +94,7 @@ export class UpdateService {
   async updateLastViewData(project: Project): Promise<void> {
     await firstValueFrom(
       this.apiService.identifiedPut(
-        '/api/v2/projects/' + project.slug + '/updates/view-data',
+        '/api/v2/projects/' + pathSegment(project.slug) + '/updates/view-data',
         null,
       ),
       { defaultValue: undefined },
@@ -95,10 +102,11 @@ export class UpdateService {
   }
 
   /** One update as sent, its dates as text. */
-  getUpdateById(id: number | string): Promise<Update | undefined> {
-    return firstValueFrom(this.apiService.identifiedGet<Update>('/api/v3/updates/' + id), {
-      defaultValue: undefined,
-    });
+  async getUpdateById(id: number | string): Promise<Update | undefined> {
+    return firstValueFrom(
+      this.apiService.identifiedGet<Update>('/api/v3/updates/' + pathSegment(id)),
+      { defaultValue: undefined },
+    );
   }
 
   async getUpdateCategories(): Promise<UpdateCategory | undefined> {
@@ -120,9 +128,11 @@ export class UpdateService {
     return categories;
   }
 
-  getUpdateReactions(update: Update): Promise<ReactionCounts | undefined> {
+  async getUpdateReactions(update: Update): Promise<ReactionCounts | undefined> {
     return firstValueFrom(
-      this.apiService.identifiedGet<ReactionCounts>('/api/v2/update-likes/update/' + update.id),
+      this.apiService.identifiedGet<ReactionCounts>(
+        '/api/v2/update-likes/update/' + pathSegment(update.id),
+      ),
       { defaultValue: undefined },
     );
   }

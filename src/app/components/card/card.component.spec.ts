@@ -44,6 +44,8 @@ function update(overrides: Partial<Update> = {}): Update {
 interface Options {
   embedded?: boolean;
   projectApp?: boolean;
+  /** The app icon's small thumbnail. */
+  icon?: string;
 }
 
 function setup(options: Options = {}) {
@@ -64,7 +66,10 @@ function setup(options: Options = {}) {
       { provide: ContentTextPipe, useValue: { transform: (html: string) => html } },
       {
         provide: CurrentAppService,
-        useValue: { isProjectApp: () => !!options.projectApp, getIconThumbnails: () => undefined },
+        useValue: {
+          isProjectApp: () => !!options.projectApp,
+          getIconThumbnails: () => (options.icon ? { small: options.icon } : undefined),
+        },
       },
     ],
   });
@@ -104,6 +109,20 @@ describe('CardComponent', () => {
     query(fixture, '.card__cover')?.click();
     query(fixture, '.card__origin')?.click();
     expect(navigate.mock.calls).toEqual([[['/projects', 'bridge']], [['/projects', 'bridge']]]);
+  });
+
+  it.each([
+    { case: 'the app icon', icon: 'icon.png', src: 'icon.png' },
+    { case: 'no image without an app icon', icon: undefined, src: null },
+  ])('shows for a project without any logo $case', async ({ icon, src }) => {
+    setup({ icon });
+    const fixture = await card({
+      type: CardType.UPDATE,
+      project: project({ logoThumbnails: null, customer: { ...customer, logoThumbnails: null } }),
+      update: update(),
+      withHeader: true,
+    });
+    expect(query(fixture, '.card__logo')?.getAttribute('src') ?? null).toBe(src);
   });
 
   it('opens the home tab route in a project app', async () => {
@@ -258,7 +277,8 @@ describe('CardComponent', () => {
   });
 
   describe('visibility', () => {
-    let report: (isIntersecting: boolean) => void;
+    /** The share of the card in view, as the watcher reports it. */
+    let report: (ratio: number) => void;
     let disconnect: ReturnType<typeof vi.fn>;
 
     beforeEach(() => {
@@ -268,8 +288,16 @@ describe('CardComponent', () => {
         class {
           constructor(callback: IntersectionObserverCallback, init: IntersectionObserverInit) {
             expect(init).toEqual({ threshold: 0.6, rootMargin: '0px' });
-            report = (isIntersecting) =>
-              callback([{ isIntersecting } as IntersectionObserverEntry], this as never);
+            report = (ratio) =>
+              callback(
+                [
+                  {
+                    isIntersecting: ratio > 0,
+                    intersectionRatio: ratio,
+                  } as IntersectionObserverEntry,
+                ],
+                this as never,
+              );
           }
           observe = vi.fn();
           disconnect = disconnect;
@@ -290,21 +318,41 @@ describe('CardComponent', () => {
       fixture.componentInstance.itemVisible.subscribe((visible) => reported.push(visible));
       vi.useFakeTimers();
 
-      report(true);
+      report(0.6);
       vi.advanceTimersByTime(1900);
-      report(false);
+      report(0);
       vi.advanceTimersByTime(5000);
       expect(reported).toEqual([]);
 
-      report(true);
+      report(0.6);
       vi.advanceTimersByTime(2000);
-      report(false);
-      report(true);
+      report(0);
+      report(1);
       vi.advanceTimersByTime(2000);
       expect(reported).toEqual([seen, seen]);
 
       fixture.destroy();
       expect(disconnect).toHaveBeenCalled();
+    });
+
+    it('counts only a card at least 60 % in view', async () => {
+      setup();
+      const fixture = await card({ type: CardType.UPDATE, project: project(), update: update() });
+      const reported: Update[] = [];
+      fixture.componentInstance.itemVisible.subscribe((visible) => reported.push(visible));
+      vi.useFakeTimers();
+
+      // Entering the view with a small part of the card starts nothing.
+      report(0.3);
+      vi.advanceTimersByTime(3000);
+      expect(reported).toEqual([]);
+
+      // Dropping below 60 % while still in view cancels the timer.
+      report(0.8);
+      vi.advanceTimersByTime(1500);
+      report(0.5);
+      vi.advanceTimersByTime(3000);
+      expect(reported).toEqual([]);
     });
   });
 });

@@ -90,6 +90,8 @@ export class CardComponent {
       this.project()?.logoThumbnails?.small ??
       this.project()?.customer?.logoThumbnails?.small ??
       this.update()?.customer?.logoThumbnails?.small ??
+      // An image without an address never fails, so the fallback icon is asked for here.
+      this.app.getIconThumbnails()?.small ??
       null,
   );
   protected readonly name = computed(
@@ -220,7 +222,8 @@ export class CardComponent {
     }
     for (const entry of entries) {
       clearTimeout(this.visibleTimer);
-      if (entry.isIntersecting) {
+      // The watcher also reports entering and leaving; only 60 % in view counts.
+      if (entry.isIntersecting && entry.intersectionRatio >= VISIBLE_THRESHOLD) {
         this.visibleTimer = setTimeout(() => this.itemVisible.emit(update), VISIBLE_AFTER_MS);
       }
     }

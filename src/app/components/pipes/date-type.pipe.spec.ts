@@ -16,7 +16,9 @@ describe('DateTypePipe', () => {
   let pipe: DateTypePipe;
   let translate: TranslateService;
 
-  const useLanguage = (language: string) => {
+  /** A device set to the language, running the interface in it. */
+  const useLanguage = (language: string, device = language) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(device);
     dayjs.locale(language);
     translate.setTranslation(language, TODAY_TEXTS[language]);
     translate.use(language);
@@ -33,6 +35,7 @@ describe('DateTypePipe', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
     dayjs.locale('en');
   });
 
@@ -102,6 +105,15 @@ describe('DateTypePipe', () => {
       expect(pipe.transform(nextYear, 'EVENT')).toBe(later);
     },
   );
+
+  it.each([
+    ['a Spanish device, English interface', 'es-ES', 'Mon 11 Mar 3:30 PM'],
+    ['a British device', 'en-GB', 'Mon, Mar 11 3:30 PM'],
+  ])('orders event days by the language of %s', (_, device, expected) => {
+    useLanguage('en', device);
+
+    expect(pipe.transform(march11, 'EVENT')).toBe(expected);
+  });
 
   it('reads ISO texts as well as dates', () => {
     useLanguage('en');

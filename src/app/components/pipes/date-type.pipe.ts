@@ -2,6 +2,7 @@ import { Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs/esm';
 import localizedFormat from 'dayjs/esm/plugin/localizedFormat';
+import { getBrowserLanguage } from '../../services/app-language';
 
 dayjs.extend(localizedFormat);
 
@@ -52,7 +53,9 @@ export class DateTypePipe implements PipeTransform {
     if (date.isSame(today.add(1, 'day'), 'day')) {
       return `${this.translate.instant('tomorrow')} ${time}`;
     }
-    const day = date.format(dayjs.locale() === 'en' ? 'ddd, MMM D' : 'ddd D MMM');
+    // The device's language, not the interface's: a device in Spanish runs in English texts
+    // but reads day-month dates.
+    const day = date.format(getBrowserLanguage() === 'en' ? 'ddd, MMM D' : 'ddd D MMM');
     const year = date.year() === today.year() ? '' : date.format(', YYYY');
     return `${day}${year} ${time}`;
   }

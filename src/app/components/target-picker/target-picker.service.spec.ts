@@ -25,13 +25,22 @@ interface FakeSheet {
 function setup(options: { projectApp?: boolean; targets?: Observable<Target[]> } = {}) {
   const sheets: FakeSheet[] = [];
   const actionSheetController = {
+    /** Makes the next sheet fail at the given step. */
+    failAt: null as 'create' | 'present' | null,
     create: vi.fn(async (sheetOptions: ActionSheetOptions) => {
+      if (actionSheetController.failAt === 'create') {
+        throw new Error('no overlay');
+      }
       let resolveDismiss: (value: { role?: string }) => void = () => undefined;
       const dismissed = new Promise<{ role?: string }>((resolve) => (resolveDismiss = resolve));
       sheets.push({ options: sheetOptions, dismiss: (role) => resolveDismiss({ role }) });
       const element = document.createElement('ion-action-sheet');
       return Object.assign(element, {
-        present: vi.fn(async () => undefined),
+        present: vi.fn(async () => {
+          if (actionSheetController.failAt === 'present') {
+            throw new Error('no overlay');
+          }
+        }),
         onDidDismiss: () => dismissed,
       });
     }),
@@ -59,7 +68,7 @@ function setup(options: { projectApp?: boolean; targets?: Observable<Target[]> }
   const picker = TestBed.inject(TargetPickerService);
   const done: number[] = [];
   picker.starDone$.subscribe((id) => done.push(id));
-  return { picker, sheets, projectService, analytics, toastService, done };
+  return { picker, sheets, projectService, analytics, toastService, done, actionSheetController };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve));
@@ -165,6 +174,23 @@ describe('TargetPickerService', () => {
       expect(sheets).toHaveLength(0);
       expect(toastService.show).toHaveBeenCalledWith('errors.target_groups_failed');
       expect(done).toEqual([7]);
+    },
+  );
+
+  it.each([
+    { step: 'create' as const, projectApp: false },
+    { step: 'present' as const, projectApp: false },
+    { step: 'create' as const, projectApp: true },
+    { step: 'present' as const, projectApp: true },
+  ])(
+    'ends the choice once when the sheet fails to $step (project app: $projectApp)',
+    async ({ step, projectApp }) => {
+      const { picker, actionSheetController, projectService, done } = setup({ projectApp });
+      actionSheetController.failAt = step;
+      await expect(picker.presentTargets(project)).resolves.toBeUndefined();
+      await flush();
+      expect(done).toEqual([7]);
+      expect(projectService.starProject).not.toHaveBeenCalled();
     },
   );
 

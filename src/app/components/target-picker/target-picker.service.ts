@@ -79,24 +79,31 @@ export class TargetPickerService {
       });
     }
 
-    const sheet = await this.actionSheetController.create({
-      header: this.translate.instant('project.star.title'),
-      buttons,
-      backdropDismiss: !projectApp,
-      keyboardClose: !projectApp,
-    });
-    alignLongLabels();
-    sheet.onDidDismiss().then(({ role }) => {
-      if (role === 'confirm') {
-        return;
-      }
-      if (projectApp) {
-        void this.presentTargets(project);
-      } else {
-        end();
-      }
-    });
-    await sheet.present();
+    let sheet: Awaited<ReturnType<ActionSheetController['create']>>;
+    try {
+      sheet = await this.actionSheetController.create({
+        header: this.translate.instant('project.star.title'),
+        buttons,
+        backdropDismiss: !projectApp,
+        keyboardClose: !projectApp,
+      });
+      alignLongLabels();
+      sheet.onDidDismiss().then(({ role }) => {
+        if (role === 'confirm') {
+          return;
+        }
+        if (projectApp) {
+          void this.presentTargets(project);
+        } else {
+          end();
+        }
+      });
+      await sheet.present();
+    } catch {
+      // No sheet to choose from: the caller's button must come back.
+      end();
+      return;
+    }
     scrollWideLabels(sheet);
   }
 

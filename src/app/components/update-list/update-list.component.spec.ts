@@ -12,6 +12,7 @@ import { DeviceService } from '../../services/device.service';
 import { PagedResult } from '../../services/paged-result';
 import { Project } from '../../services/project.model';
 import { ShareService } from '../../services/share.service';
+import { ToastService } from '../../services/toast.service';
 import { Update } from '../../services/update.model';
 import { UpdateService } from '../../services/update.service';
 import { WidgetService } from '../../services/widget.service';
@@ -66,6 +67,7 @@ function setup(options: Options = {}) {
   };
   const deviceService = { getData: vi.fn(async (): Promise<DeviceData> => ({ updates: {} })) };
   const sheets: ActionSheetOptions[] = [];
+  const toastService = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
@@ -91,6 +93,7 @@ function setup(options: Options = {}) {
       },
       { provide: ShareService, useValue: { canShare: async () => false } },
       { provide: AnalyticsService, useValue: { logEvent: vi.fn(async () => undefined) } },
+      { provide: ToastService, useValue: toastService },
       { provide: ContentTextPipe, useValue: { transform: (html: string) => html } },
       {
         provide: CurrentAppService,
@@ -98,7 +101,7 @@ function setup(options: Options = {}) {
       },
     ],
   });
-  return { pages, updateService, deviceService, sheets };
+  return { pages, updateService, deviceService, sheets, toastService };
 }
 
 async function list(
@@ -221,14 +224,22 @@ describe('UpdateListComponent', () => {
     ]);
   });
 
-  it('shows a rating-monitor update as a rating card and others as update cards with their headers', async () => {
+  it('shows every update, also a rating-monitor push, as an update card with its text and header', async () => {
     setup();
     const fixture = await list({
-      updates: [...updates(1, { ratingMonitorPush: true }), ...updates(1)],
+      updates: [
+        ...updates(1, { ratingMonitorPush: true, content: 'How was the noise?' }),
+        ...updates(1),
+      ],
       totalUpdates: 2,
     });
     const [rating, plain] = cards(fixture);
-    expect([rating.type(), plain.type()]).toEqual([CardType.RATING, CardType.UPDATE]);
+    // No rating body exists yet: a rating card would show only its header.
+    expect([rating.type(), plain.type()]).toEqual([CardType.UPDATE, CardType.UPDATE]);
+    const [ratingBody] = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('app-card-update'),
+    );
+    expect(ratingBody?.querySelector('.card-update__text')?.textContent).toBe('How was the noise?');
     expect([
       plain.withHeader(),
       plain.withFollowers(),
@@ -265,6 +276,40 @@ describe('UpdateListComponent', () => {
     // Nothing in the category: the empty text, and the filter stays to choose "Show all".
     expect(find(fixture, '.update-list__empty')).not.toBeNull();
     expect(find(fixture, '.update-list__filter')).not.toBeNull();
+  });
+
+  it('keeps the shown category, page and scrolling after a failed category change, and says so', async () => {
+    const { pages, sheets, toastService, updateService } = setup();
+    pages.push({ member: updates(7), totalItems: 30 });
+    const fixture = await list({ updates: updates(7), totalUpdates: 30 });
+    await fixture.componentInstance.updateFilter('2');
+    await fixture.whenStable();
+    const shown = cards(fixture).map((card) => card.update());
+    expect(fixture.componentInstance.page).toBe(2);
+
+    // No answer queued: the request fails.
+    await fixture.componentInstance.updateFilter('1');
+    await fixture.whenStable();
+    expect(toastService.show).toHaveBeenCalledWith('errors.updates_failed');
+    expect(cards(fixture).map((card) => card.update())).toEqual(shown);
+    expect(fixture.componentInstance.page).toBe(2);
+    expect(find(fixture, 'ion-infinite-scroll')).not.toBeNull();
+
+    (find(fixture, '.update-list__filter') as HTMLElement).click();
+    await fixture.whenStable();
+    const active = sheets[0].buttons!.find(
+      (b) => typeof b !== 'string' && b.cssClass === 'activeBtn',
+    );
+    expect(typeof active !== 'string' && active?.text).toBe('Works');
+
+    // Scrolling on asks for the next page of the category still shown.
+    pages.push({ member: updates(7), totalItems: 30 });
+    await fixture.componentInstance.loadUpdates(scrollEvent());
+    expect(updateService.getAllUpdates).toHaveBeenLastCalledWith(project, {
+      page: '2',
+      perPage: '7',
+      category: '2',
+    });
   });
 
   it.each([

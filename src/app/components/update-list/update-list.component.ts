@@ -19,6 +19,7 @@ import { DeviceUpdateData } from '../../services/device.model';
 import { DeviceService } from '../../services/device.service';
 import { PagedResult } from '../../services/paged-result';
 import { Project } from '../../services/project.model';
+import { ToastService } from '../../services/toast.service';
 import { Update, UpdateCategory } from '../../services/update.model';
 import { UpdateService } from '../../services/update.service';
 import { WidgetService } from '../../services/widget.service';
@@ -50,6 +51,7 @@ export class UpdateListComponent implements OnInit {
   private readonly platform = inject(Platform);
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
+  private readonly toastService = inject(ToastService);
 
   /** The first page, already filtered by the host. */
   readonly updates = input<Update[]>([]);
@@ -115,19 +117,24 @@ export class UpdateListComponent implements OnInit {
   }
 
   async loadUpdates(event?: InfiniteScrollCustomEvent): Promise<void> {
+    await this.loadPage(event);
+  }
+
+  /** Loads the next page; resolves to whether it failed while still the newest load. */
+  private async loadPage(event?: InfiniteScrollCustomEvent): Promise<boolean> {
     const loadId = ++this.loadId;
     const requested = this.page;
     try {
       const result = await this.requestPage(requested);
       if (!result || loadId !== this.loadId) {
-        return;
+        return false;
       }
       const kept = await this.updateService.filterUpdatesByTargetGroup(
         result.member,
         this.project(),
       );
       if (loadId !== this.loadId) {
-        return;
+        return false;
       }
       if (requested === 1) {
         this.loaded = 0;
@@ -139,8 +146,10 @@ export class UpdateListComponent implements OnInit {
       this.total.set(result.totalItems - this.removed);
       this.page = requested + 1;
       void this.loadDeviceData(kept);
+      return false;
     } catch {
       // The list stays as it was and the scrolling stays available for another try.
+      return loadId === this.loadId;
     } finally {
       event?.target.complete();
       if (loadId === this.loadId) {
@@ -173,11 +182,17 @@ export class UpdateListComponent implements OnInit {
     await sheet.present();
   }
 
-  updateFilter(category: string | null): Promise<void> {
+  async updateFilter(category: string | null): Promise<void> {
+    const previous = { category: this.activeCategory(), page: this.page };
     this.ready.set(false);
     this.activeCategory.set(category);
     this.page = 1;
-    return this.loadUpdates();
+    if (await this.loadPage()) {
+      // The old cards are still shown: their category and page must go with them.
+      this.activeCategory.set(previous.category);
+      this.page = previous.page;
+      await this.toastService.show('errors.updates_failed');
+    }
   }
 
   private requestPage(page: number): Promise<PagedResult<Update>> | undefined {

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
+import { ErrorHandler, Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { ProjectTabs } from '../../components/enums/project-tabs.enum';
 import { DeviceUpdateData } from '../../services/device.model';
 import { DeviceService } from '../../services/device.service';
@@ -16,7 +16,7 @@ export type ProjectLoadOutcome = 'loaded' | 'missing' | 'failed' | 'stale';
 
 /** What the project page loads for each project that arrives, and holds for its tabs. */
 @Injectable()
-export class ProjectLoader {
+export class ProjectLoader implements OnDestroy {
   private readonly projectService = inject(ProjectService);
   private readonly updateService = inject(UpdateService);
   private readonly deviceService = inject(DeviceService);
@@ -47,6 +47,8 @@ export class ProjectLoader {
     this.deviceDataLoaded.set(false);
     this.failed.set(false);
     this.unread.set({});
+    this.updateDeviceData.set({});
+    this.latestUpdate.set(undefined);
 
     let updates: Update[];
     try {
@@ -80,8 +82,13 @@ export class ProjectLoader {
     project.childrenProjects = (project.childrenProjects ?? []).filter(
       (child) => child.status === 'PUBLISHED',
     );
-    await this.loadDeviceData(project, updates);
+    await this.loadDeviceData(run, project, updates);
     return run === this.run ? 'loaded' : 'stale';
+  }
+
+  /** Leaves every run still under way without effect. */
+  ngOnDestroy(): void {
+    this.run++;
   }
 
   /** Requests that need not hold the page up; their failures change nothing on screen. */
@@ -114,12 +121,15 @@ export class ProjectLoader {
     }
   }
 
-  private async loadDeviceData(project: Project, updates: Update[]): Promise<void> {
+  private async loadDeviceData(run: number, project: Project, updates: Update[]): Promise<void> {
     try {
       const data = await this.deviceService.getData({
         project_ids: String(project.id),
         ...(updates.length ? { update_ids: updates.map((update) => update.id).join(',') } : {}),
       });
+      if (run !== this.run) {
+        return;
+      }
       const entry = data?.projects?.[project.id];
       if (!entry) {
         return;
@@ -139,7 +149,9 @@ export class ProjectLoader {
     } catch {
       // Without device data the page shows the project record's own flags and no dots.
     } finally {
-      this.deviceDataLoaded.set(true);
+      if (run === this.run) {
+        this.deviceDataLoaded.set(true);
+      }
     }
   }
 }

@@ -7,6 +7,7 @@ import { NavController, Platform } from '@ionic/angular/common';
 import type { ScrollCustomEvent } from '@ionic/core/components';
 import { ActionSheetController } from '../../core/ionic';
 import { IonContent } from '@ionic/angular/ion-content';
+import { CapacitorException, ExceptionCode } from '@capacitor/core';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 import { ProjectTabs } from '../../components/enums/project-tabs.enum';
@@ -81,6 +82,10 @@ interface Options {
   routePath?: string;
   navigationTab?: string;
   opened?: number;
+  /** The slug in the page's own address. */
+  slug?: string;
+  /** The app icon's small thumbnail. */
+  icon?: string;
 }
 
 function setup(options: Options = {}) {
@@ -137,7 +142,7 @@ function setup(options: Options = {}) {
   };
   const route = {
     snapshot: {
-      paramMap: convertToParamMap(options.projectApp ? {} : { slug: 'bridge' }),
+      paramMap: convertToParamMap(options.projectApp ? {} : { slug: options.slug ?? 'bridge' }),
       routeConfig: { path: options.routePath ?? '' },
     },
     parent: null,
@@ -169,7 +174,7 @@ function setup(options: Options = {}) {
         useValue: {
           isProjectApp: () => !!options.projectApp,
           getProjectAppSlug: () => 'bridge',
-          getIconThumbnails: () => undefined,
+          getIconThumbnails: () => (options.icon ? { small: options.icon } : undefined),
         },
       },
     ],
@@ -198,6 +203,11 @@ function setup(options: Options = {}) {
 }
 
 type Fakes = ReturnType<typeof setup>;
+
+interface Deferred {
+  resolve(page: { member: Update[]; totalItems: number }): void;
+  reject(error: unknown): void;
+}
 
 async function flush(fixture: ComponentFixture<unknown>): Promise<void> {
   for (let i = 0; i < 5; i++) {
@@ -251,6 +261,16 @@ describe('ProjectPage', () => {
       expect.objectContaining({ slug: 'bridge' }),
     );
     expect(sessionStorage.getItem('preview_token')).toBe('tok');
+  });
+
+  it.each([
+    { route: 'Bridge', current: 'bridge' },
+    { route: 'bridge', current: 'BRIDGE' },
+  ])('takes the current project $current on the address $route', async ({ route, current }) => {
+    const fakes = setup({ slug: route });
+    const fixture = await open(fakes, project({ slug: current }));
+    expect(fakes.updateService.getAllUpdates).toHaveBeenCalledOnce();
+    expect(text(fixture, '.project__name')).toBe('New Bridge');
   });
 
   it.each([
@@ -439,11 +459,82 @@ describe('ProjectPage', () => {
     },
   );
 
-  it('reports a review request that fails for another reason', async () => {
+  it.each([
+    { case: 'in a browser', error: new Error(REVIEW_NOT_ON_WEB), reported: false },
+    {
+      case: 'in an app build without the review plugin',
+      error: new CapacitorException(
+        '"InAppReview" plugin is not implemented on android',
+        ExceptionCode.Unimplemented,
+      ),
+      reported: false,
+    },
+    { case: 'for another reason', error: new Error('store unreachable'), reported: true },
+  ])('a review request that fails $case is reported: $reported', async ({ error, reported }) => {
     const fakes = setup({ opened: 3 });
-    fakes.review.requestReview.mockRejectedValue(new Error('store unreachable'));
+    fakes.review.requestReview.mockRejectedValue(error);
     await open(fakes);
-    expect(fakes.errorHandler.handleError).toHaveBeenCalled();
+    expect(fakes.errorHandler.handleError).toHaveBeenCalledTimes(reported ? 1 : 0);
+  });
+
+  it.each([
+    {
+      case: 'the updates arrive',
+      settle: (answer: Deferred) => answer.resolve({ member: updates(2), totalItems: 2 }),
+    },
+    {
+      case: 'the project turns out missing',
+      settle: (answer: Deferred) => answer.reject(new HttpErrorResponse({ status: 404 })),
+    },
+    {
+      case: 'the updates fail',
+      settle: (answer: Deferred) => answer.reject(new HttpErrorResponse({ status: 503 })),
+    },
+  ])('does nothing more once the user has left while loading: $case', async ({ settle }) => {
+    const fakes = setup();
+    let answer!: Deferred;
+    fakes.updateService.getAllUpdates.mockReturnValueOnce(
+      new Promise((resolve, reject) => (answer = { resolve, reject })),
+    );
+    const fixture = await open(fakes);
+    expect(fakes.updateService.getAllUpdates).toHaveBeenCalledOnce();
+    const setInterval = vi.spyOn(globalThis, 'setInterval');
+
+    fixture.destroy();
+    settle(answer);
+    for (let i = 0; i < 5; i++) {
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    expect(fakes.deviceService.getData).not.toHaveBeenCalled();
+    expect(fakes.updateService.updateLastViewData).not.toHaveBeenCalled();
+    expect(fakes.navigateByUrl).not.toHaveBeenCalled();
+    // The tab bar's repeated check is the page's only interval.
+    const started = setInterval.mock.calls.filter(([, every]) => every === 500);
+    setInterval.mockRestore();
+    expect(started).toEqual([]);
+  });
+
+  it.each([
+    {
+      case: 'its own logo',
+      current: project({ logoThumbnails: { small: 'own.png' } }),
+      icon: 'icon.png',
+      src: 'own.png',
+    },
+    {
+      case: 'its organization logo',
+      current: project({
+        customer: { id: 3, slug: 'city', name: 'City', logoThumbnails: { small: 'city.png' } },
+      }),
+      icon: 'icon.png',
+      src: 'city.png',
+    },
+    { case: 'no logo: the app icon', current: project(), icon: 'icon.png', src: 'icon.png' },
+    { case: 'no logo and no app icon: no image', current: project(), icon: undefined, src: null },
+  ])('shows as the header logo $case', async ({ current, icon, src }) => {
+    const fixture = await open(setup({ icon }), current);
+    const logo = el(fixture).querySelector('img.project__logo');
+    expect(logo?.getAttribute('src') ?? null).toBe(src);
   });
 
   it('pins the tab bar beyond 200 + h/2 and releases it below 200 - h/2', async () => {

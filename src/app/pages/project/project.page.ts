@@ -43,7 +43,7 @@ import { ShareService } from '../../services/share.service';
 import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
 import { linkTabButtons } from './accessible-tabs';
-import { InAppReviewService, REVIEW_NOT_ON_WEB } from './in-app-review.service';
+import { InAppReviewService, isReviewUnavailable } from './in-app-review.service';
 import { ProjectLoader } from './project-loader';
 import { PROJECT_TAB_ENTRIES, ProjectTabEntry, enabledProjectTabs } from './project-tab-rules';
 
@@ -126,7 +126,13 @@ export class ProjectPage {
   );
   protected readonly logo = computed(() => {
     const project = this.project();
-    return project?.logoThumbnails?.small ?? project?.customer?.logoThumbnails?.small ?? null;
+    return (
+      project?.logoThumbnails?.small ??
+      project?.customer?.logoThumbnails?.small ??
+      // An image without an address never fails, so the fallback icon is asked for here.
+      this.app.getIconThumbnails()?.small ??
+      null
+    );
   });
   protected readonly followers = computed(() => {
     this.loader.deviceDataLoaded();
@@ -138,6 +144,8 @@ export class ProjectPage {
   /** The project this page is for: its own route's slug, or the project app's. */
   private readonly slug: string | null | undefined;
   private accessibleTabsTimer?: ReturnType<typeof setInterval>;
+  /** Whether the page has been destroyed; work that was waiting then stops. */
+  private destroyed = false;
 
   constructor() {
     this.slug = this.isProjectApp
@@ -161,7 +169,7 @@ export class ProjectPage {
 
     combineLatest([this.projectService.project$, this.projectService.loadingProject$])
       .pipe(
-        filter(([project, loading]) => !loading && !!project && project.slug === this.slug),
+        filter(([project, loading]) => !loading && !!project && sameSlug(project.slug, this.slug)),
         map(([project]) => project as Project),
         distinctUntilChanged(),
         takeUntilDestroyed(),
@@ -187,6 +195,7 @@ export class ProjectPage {
       }
     });
     this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
       backButton.unsubscribe();
       clearInterval(this.accessibleTabsTimer);
     });
@@ -195,7 +204,9 @@ export class ProjectPage {
   /** Whether the page failed to load its project for another reason than a missing one. */
   protected readonly projectFailed = computed(() => {
     const error = this.projectService.getProjectError();
-    return !!error && error.slug === this.slug && error.status !== 404 && error.status !== 403;
+    return (
+      !!error && sameSlug(error.slug, this.slug) && error.status !== 404 && error.status !== 403
+    );
   });
 
   protected retry(): void {
@@ -221,6 +232,9 @@ export class ProjectPage {
       if (scroller.scrollTop > TAB_SWITCH_SCROLL) {
         await content.scrollToPoint(0, TAB_SWITCH_SCROLL, 0);
       }
+    }
+    if (this.destroyed) {
+      return;
     }
     setTimeout(() => {
       const button = this.host.nativeElement.querySelector<HTMLElement>(
@@ -301,7 +315,7 @@ export class ProjectPage {
       project,
     );
     const outcome = await this.loader.load(project);
-    if (outcome === 'stale') {
+    if (outcome === 'stale' || this.destroyed) {
       return;
     }
     if (outcome === 'missing') {
@@ -337,7 +351,7 @@ export class ProjectPage {
     const opened = Number(await this.storage.get(PROJECTS_OPENED_KEY)) || 0;
     if (opened === REVIEW_AT_OPENED) {
       this.review.requestReview().catch((error: unknown) => {
-        if (!(error instanceof Error && error.message === REVIEW_NOT_ON_WEB)) {
+        if (!isReviewUnavailable(error)) {
           this.errorHandler.handleError(error);
         }
       });
@@ -348,10 +362,18 @@ export class ProjectPage {
   /** Screen readers read the tabs as links; the segment buttons render theirs a moment later. */
   private makeTabsAccessible(): void {
     clearInterval(this.accessibleTabsTimer);
+    if (this.destroyed) {
+      return;
+    }
     this.accessibleTabsTimer = setInterval(() => {
       if (linkTabButtons(this.host.nativeElement) > 0) {
         clearInterval(this.accessibleTabsTimer);
       }
     }, ACCESSIBLE_TABS_EVERY_MS);
   }
+}
+
+/** Slugs name the same project whatever their letter case. */
+function sameSlug(a: string | null | undefined, b: string | null | undefined): boolean {
+  return !!a && !!b && a.toLowerCase() === b.toLowerCase();
 }

@@ -1,0 +1,101 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ProjectTabs } from '../../components/enums/project-tabs.enum';
+import { DeviceData } from '../../services/device.model';
+import { DeviceService } from '../../services/device.service';
+import { Project } from '../../services/project.model';
+import { ProjectService } from '../../services/project.service';
+import { Update } from '../../services/update.model';
+import { UpdateService } from '../../services/update.service';
+import { ProjectLoader } from './project-loader';
+
+const bridge = (): Project => ({ id: 7, slug: 'bridge', name: 'Bridge' });
+const tunnel = (): Project => ({ id: 8, slug: 'tunnel', name: 'Tunnel' });
+
+const update = (id: number): Update => ({
+  id,
+  status: 'PUBLISHED',
+  publicationDate: new Date(),
+  content: 'x',
+});
+
+function deviceData(of: Project, updateId: number, unread: number): DeviceData {
+  return {
+    projects: {
+      [of.id]: {
+        starred: true,
+        distance: 1,
+        hasCustomerAccess: false,
+        amountOfFollowers: 4,
+        target: null,
+        updatesUnreadCount: unread,
+        participationUnreadCount: 0,
+        conversationsUnreadCount: 0,
+        smartReportingNoticeUnreadCount: 0,
+      },
+    },
+    updates: { [updateId]: { liked: true, likedType: null } },
+  };
+}
+
+function setup() {
+  const updatesOf: Record<number, Update[]> = { 7: [update(70)], 8: [update(80)] };
+  const updateService = {
+    getAllUpdates: vi.fn(async (project: Project) => ({
+      member: updatesOf[project.id],
+      totalItems: updatesOf[project.id].length,
+    })),
+    filterUpdatesByTargetGroup: vi.fn(async (list: Update[]) => list),
+    getUpdateReactionsForUpdates: vi.fn(async () => ({})),
+  };
+  const deviceService = {
+    getData: vi.fn(async (): Promise<DeviceData | undefined> => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ProjectLoader,
+      { provide: ProjectService, useValue: {} },
+      { provide: UpdateService, useValue: updateService },
+      { provide: DeviceService, useValue: deviceService },
+      { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
+    ],
+  });
+  return { loader: TestBed.inject(ProjectLoader), deviceService };
+}
+
+describe('ProjectLoader', () => {
+  it('starts each load without the marks of the one before', async () => {
+    const { loader, deviceService } = setup();
+    deviceService.getData.mockResolvedValueOnce(deviceData(bridge(), 70, 2));
+    await loader.load(bridge());
+    expect(loader.latestUpdate()?.id).toBe(70);
+
+    deviceService.getData.mockRejectedValueOnce(new Error('offline'));
+    expect(await loader.load(tunnel())).toBe('loaded');
+    expect(loader.updateDeviceData()).toEqual({});
+    expect(loader.latestUpdate()).toBeUndefined();
+    expect(loader.unread()).toEqual({});
+  });
+
+  it('lets no device data of a superseded load overwrite the newer one', async () => {
+    const { loader, deviceService } = setup();
+    let answerFirst!: (data: DeviceData) => void;
+    deviceService.getData
+      .mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)))
+      .mockResolvedValueOnce(deviceData(tunnel(), 80, 5));
+    const first = bridge();
+    const firstLoad = loader.load(first);
+    await vi.waitFor(() => expect(deviceService.getData).toHaveBeenCalledOnce());
+
+    expect(await loader.load(tunnel())).toBe('loaded');
+    answerFirst(deviceData(first, 70, 2));
+    expect(await firstLoad).toBe('stale');
+
+    expect(loader.unread()[ProjectTabs.UPDATES]).toBe(5);
+    expect(Object.keys(loader.updateDeviceData())).toEqual(['80']);
+    expect(loader.latestUpdate()?.id).toBe(80);
+    expect(loader.deviceDataLoaded()).toBe(true);
+    // The superseded project record is left as it was.
+    expect(first.starred).toBeUndefined();
+  });
+});
