@@ -40,7 +40,6 @@ import { TranslationService } from '../services/translation.service';
 import { WhiteLabelApplicationService } from '../services/white-label-application.service';
 import { ENVIRONMENT } from './environments/environment.token';
 import { RELOAD_COUNT_KEY, RELOAD_TIME_KEY } from './error-reporting';
-import './date-locales';
 
 const HEIGHT_POLL_MS = 10;
 const MAX_HEIGHT_POLLS = 1000;
@@ -135,15 +134,14 @@ export class AppComponent implements OnDestroy {
     const isPwa = this.pwaService.isPwa();
     await this.whiteLabelApplicationService.check();
     const record = this.whiteLabelApplicationService.currentWhiteLabelApp;
+    this.setupLocalization();
     if (!record) {
       // Nothing below can run without the record; the user may try again.
-      this.setupLocalization();
       this.splashScreen.hide();
       this.unavailable.set(true);
       return;
     }
     this.unavailable.set(false);
-    this.setupLocalization();
     await this.apiService.init();
     this.deeplinkService.checkDeepLinks();
     this.addLinkListener();

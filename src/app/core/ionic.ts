@@ -12,21 +12,14 @@ import {
   OverlayBaseController,
   provideComponentInputBinding,
 } from '@ionic/angular/common';
-import type {
-  ActionSheetOptions,
-  AlertOptions,
-  IonicConfig,
-  ToastOptions,
-} from '@ionic/core/components';
+import type { ActionSheetOptions, IonicConfig, ToastOptions } from '@ionic/core/components';
 import {
   actionSheetController,
-  alertController,
   initialize,
   modalController,
   toastController,
 } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 // The UI kit's root entry re-exports every component, so importing a controller from it would
@@ -61,14 +54,6 @@ export class ActionSheetController extends OverlayBaseController<
   constructor() {
     super(actionSheetController);
     defineActionSheet();
-  }
-}
-
-@Injectable({ providedIn: 'root' })
-export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
-  constructor() {
-    super(alertController);
-    defineAlert();
   }
 }
 

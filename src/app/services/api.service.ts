@@ -1,4 +1,4 @@
-import { HttpClient, HttpHeaders, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { DeviceInfo } from '@capacitor/device';
 import { BehaviorSubject, Observable, Subject, filter, take } from 'rxjs';
@@ -11,9 +11,8 @@ import { PwaService } from './pwa.service';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
 import { getAppLanguage } from './app-language';
+import { QueryParams } from './query-params';
 import { describeError } from './describe-error';
-
-export { describeError } from './describe-error';
 
 export const AUTH_HEADER = 'Device-Auth';
 export const ACCESS_TOKEN_KEY = 'kavelo-access-token';
@@ -26,7 +25,6 @@ export interface DeviceRegistration {
   whiteLabelApplication: string;
 }
 
-type QueryParams = HttpParams | Record<string, string | number | boolean | readonly string[]>;
 type RequestOptions = Parameters<HttpClient['get']>[1];
 
 /** Delays between registration attempts that failed; the last one repeats. */

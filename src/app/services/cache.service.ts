@@ -37,14 +37,19 @@ export class CacheService {
     return CACHE_PREFIX + path;
   }
 
-  /** Serves the cached answer while it is fresh; otherwise requests the server and stores the answer. */
+  /**
+   * Serves the cached answer while it is fresh; otherwise requests the server and stores the
+   * answer. A request that ended without an answer is not stored.
+   */
   async cached<T>(path: string, maxAgeSeconds: number, fetch: () => Promise<T>): Promise<T> {
     const entry = await this.get<T>(path, maxAgeSeconds);
     if (entry && !entry.expired) {
       return entry.value;
     }
     const value = await fetch();
-    this.store(path, value);
+    if (value !== undefined && value !== null) {
+      this.store(path, value);
+    }
     return value;
   }
 }

@@ -10,17 +10,19 @@ const DOMAIN_PATTERN =
 @Injectable({ providedIn: 'root' })
 export class ShareService {
   private readonly app = inject(CurrentAppService);
+  /** The share sheet does not come or go while the app runs: asked once. */
+  private sheetAvailable?: Promise<boolean>;
 
   /** Whether a share can be offered: the share sheet is available and the app has a web domain. */
   async canShare(): Promise<boolean> {
     if (!this.getShareUrl([])) {
       return false;
     }
-    try {
-      return (await Share.canShare()).value;
-    } catch {
-      return false;
-    }
+    this.sheetAvailable ??= Share.canShare().then(
+      (answer) => answer.value,
+      () => false,
+    );
+    return this.sheetAvailable;
   }
 
   /** The https address of the given path on the white-label web domain, or null without one. */

@@ -109,23 +109,13 @@ export class UpdateService {
     );
   }
 
-  async getUpdateCategories(): Promise<UpdateCategory | undefined> {
-    const entry = await this.cacheService.get<UpdateCategory>(
-      CATEGORIES_PATH,
-      CATEGORIES_MAX_AGE_S,
+  getUpdateCategories(): Promise<UpdateCategory | undefined> {
+    // A request ended without an answer is not stored as a week's categories.
+    return this.cacheService.cached(CATEGORIES_PATH, CATEGORIES_MAX_AGE_S, () =>
+      firstValueFrom(this.apiService.identifiedGet<UpdateCategory>(CATEGORIES_PATH), {
+        defaultValue: undefined,
+      }),
     );
-    if (entry && !entry.expired) {
-      return entry.value;
-    }
-    const categories = await firstValueFrom(
-      this.apiService.identifiedGet<UpdateCategory>(CATEGORIES_PATH),
-      { defaultValue: undefined },
-    );
-    // A request ended without an answer must not be stored as a week's categories.
-    if (categories) {
-      this.cacheService.store(CATEGORIES_PATH, categories);
-    }
-    return categories;
   }
 
   async getUpdateReactions(update: Update): Promise<ReactionCounts | undefined> {

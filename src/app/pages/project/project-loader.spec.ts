@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ProjectTabs } from '../../components/enums/project-tabs.enum';
@@ -7,7 +8,7 @@ import { Project } from '../../services/project.model';
 import { ProjectService } from '../../services/project.service';
 import { Update } from '../../services/update.model';
 import { UpdateService } from '../../services/update.service';
-import { ProjectLoader } from './project-loader';
+import { ProjectLoader, toReportableError } from './project-loader';
 
 const bridge = (): Project => ({ id: 7, slug: 'bridge', name: 'Bridge' });
 const tunnel = (): Project => ({ id: 8, slug: 'tunnel', name: 'Tunnel' });
@@ -97,5 +98,22 @@ describe('ProjectLoader', () => {
     expect(loader.deviceDataLoaded()).toBe(true);
     // The superseded project record is left as it was.
     expect(first.starred).toBeUndefined();
+  });
+});
+
+describe('toReportableError', () => {
+  it.each([
+    ['a thrown text', 'boom', '{"message":"Unknown error","status":"Unknown status"}'],
+    ['a plain record', { message: 'x', status: 500 }, '{"message":"x","status":500}'],
+  ])('makes an error object of %s', (_, thrown, message) => {
+    expect((toReportableError(thrown) as Error).message).toBe(message);
+  });
+
+  it('leaves a failed request as it is, for the error handler to reduce to status and path', () => {
+    const failure = new HttpErrorResponse({
+      status: 404,
+      url: 'http://127.0.0.1:4300/api/v3/projects/x/updates?preview=secret-token',
+    });
+    expect(toReportableError(failure)).toBe(failure);
   });
 });

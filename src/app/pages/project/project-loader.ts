@@ -156,9 +156,13 @@ export class ProjectLoader implements OnDestroy {
   }
 }
 
-/** A failure as the error reporter wants it: an error object, whatever was thrown. */
-export function toReportableError(error: unknown): Error {
-  if (error instanceof Error) {
+/**
+ * A failure as the error reporter wants it: an error object, whatever was thrown. A failed
+ * request stays as it is: the app's error handler reduces it to status and path, since its
+ * address may carry a preview token.
+ */
+export function toReportableError(error: unknown): unknown {
+  if (error instanceof Error || error instanceof HttpErrorResponse) {
     return error;
   }
   const failure = (error ?? {}) as { message?: unknown; status?: unknown; headers?: unknown };

@@ -36,7 +36,7 @@ import { AnalyticsEvent } from '../../services/analytics-event';
 import { AnalyticsService } from '../../services/analytics.service';
 import { CurrentAppService } from '../../services/current-app.service';
 import { ParticipationService } from '../../services/participation.service';
-import { PREVIEW_TOKEN_KEY } from '../../services/preview-token';
+import { setPreviewToken } from '../../services/preview-token';
 import { Project } from '../../services/project.model';
 import { ProjectService } from '../../services/project.service';
 import { ShareService } from '../../services/share.service';
@@ -158,7 +158,7 @@ export class ProjectPage {
       this.route.queryParamMap.pipe(takeUntilDestroyed()).subscribe((params) => {
         const token = params.get('preview_token');
         if (token) {
-          sessionStorage.setItem(PREVIEW_TOKEN_KEY, token);
+          setPreviewToken(token);
         }
       });
       this.targetPicker.starDone$
