@@ -112,7 +112,6 @@ export class ProjectPage {
       [ProjectTabs.HOME, ProjectTabs.CONTACT, ProjectTabs.ABOUT_US].includes(entry.value),
     ),
   );
-  protected readonly unread = signal<Partial<Record<ProjectTabs, number>>>({});
   protected readonly currentPage = signal<ProjectTabs | undefined>(undefined);
   protected readonly sticky = signal(false);
   protected readonly tabBarHeight = signal(0);
@@ -324,7 +323,6 @@ export class ProjectPage {
     }
     if (outcome === 'loaded') {
       this.starred.set(!!project.starred);
-      this.unread.set(this.loader.unread());
       this.pages.set(enabledProjectTabs(project, this.isProjectApp));
       this.currentPage.set(this.navigationTab ?? ProjectTabs.HOME);
       this.loader.projectLoaded.set(true);
@@ -334,7 +332,7 @@ export class ProjectPage {
   }
 
   private clearUnread(tab: ProjectTabs): void {
-    this.unread.update((unread) => ({ ...unread, [tab]: 0 }));
+    this.loader.unread.update((unread) => ({ ...unread, [tab]: 0 }));
   }
 
   private readNavigationTab(): ProjectTabs | undefined {
