@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { controlRoutes } from './control';
 import { HOST, ORIGIN, PORT } from './data/config';
 import {
@@ -57,18 +58,48 @@ function readBody(req: IncomingMessage): Promise<unknown> {
   });
 }
 
+// Answers smaller than this gain little from compression.
+const COMPRESS_MIN = 1024;
+const TEXT_TYPE = /^text\/|json|xml/;
+
+/** Accepted unless absent or given q=0. */
+function accepts(header: string, coding: string): boolean {
+  return header.split(',').some((part) => {
+    const [name, ...params] = part.split(';').map((s) => s.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    return name.toLowerCase() === coding && (!q || Number(q.slice(2)) > 0);
+  });
+}
+
+/** Writes a body, as brotli or gzip per the request's "Accept-Encoding" when it is text worth it. */
+function writeBody(res: ServerResponse, status: number, type: string, body: string | Buffer): void {
+  let bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  if (TEXT_TYPE.test(type)) {
+    res.appendHeader('Vary', 'Accept-Encoding');
+    const accepted = res.req.headers['accept-encoding'] ?? '';
+    if (bytes.length >= COMPRESS_MIN && accepts(accepted, 'br')) {
+      res.setHeader('Content-Encoding', 'br');
+      // A middle quality, as hosts use for answers made per request.
+      bytes = brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+    } else if (bytes.length >= COMPRESS_MIN && accepts(accepted, 'gzip')) {
+      res.setHeader('Content-Encoding', 'gzip');
+      bytes = gzipSync(bytes);
+    }
+  }
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': bytes.length });
+  res.end(bytes);
+}
+
 function send(res: ServerResponse, out: ApiResponse): void {
   if (res.destroyed) return;
   for (const [k, v] of Object.entries(out.headers ?? {})) res.setHeader(k, v);
   if (out.raw !== undefined) {
-    res.writeHead(out.status, { 'Content-Type': out.contentType ?? 'application/octet-stream' });
-    res.end(out.raw);
+    writeBody(res, out.status, out.contentType ?? 'application/octet-stream', out.raw);
   } else if (out.status === 204 || out.body === undefined) {
     res.writeHead(out.status);
     res.end();
   } else {
-    res.writeHead(out.status, { 'Content-Type': out.contentType ?? JSON_LD });
-    res.end(JSON.stringify(out.body));
+    writeBody(res, out.status, out.contentType ?? JSON_LD, JSON.stringify(out.body));
   }
 }
 

@@ -74,14 +74,14 @@ test.describe('project header and tabs', () => {
       const project = await openProject(page, address ?? `/projects/${slug}`);
       const record = await records[0].json();
       const entry = await deviceEntry(deviceData, record.id);
-      const header = project.getByRole('banner');
+      const header = project.locator('.project__header');
 
       await expect(tabButtons(project)).toHaveText(tabs);
 
-      await expect(header.locator('.project__cover')).toHaveCSS(
-        'background-image',
-        `url("${record.coverImageThumbnails.medium}")`,
-      );
+      // The cover is the page's largest element: an image of its own, asked for first.
+      const cover = header.locator('.project__cover img');
+      await expect(cover).toHaveAttribute('src', record.coverImageThumbnails.medium);
+      await expect(cover).toHaveAttribute('fetchpriority', 'high');
       await expect(header.getByRole('img', { name: record.name })).toHaveAttribute(
         'src',
         record.logoThumbnails?.small ?? record.customer.logoThumbnails.small,
@@ -570,7 +570,7 @@ test.describe('update cards', () => {
     const [first] = forEveryone((await answers[0].json())['hydra:member']);
     const shared = () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
 
-    await project.getByRole('banner').getByRole('button', { name: 'Delen' }).click();
+    await project.locator('.project__header').getByRole('button', { name: 'Delen' }).click();
     await expect.poll(shared).toEqual([{ url: 'https://localhost/projects/metrolijn-oost' }]);
 
     const url = page.url();

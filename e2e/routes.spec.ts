@@ -31,7 +31,7 @@ test.describe('addresses', () => {
     ['/about-app', 'app-about-app'],
     ['/messages/1', 'app-message'],
     ['/onboarding/welcome', 'app-onboarding'],
-    ['/onboarding/notifications', 'app-notifications'],
+    ['/onboarding/notifications', 'app-onboarding-notifications'],
     ['/onboarding/address/create', 'app-address-create'],
     ['/onboarding/address/list', 'app-address-list'],
     ['/onboarding/suggestion/list', 'app-suggestion'],

@@ -1,18 +1,27 @@
-// Size of the initial bundle and cold-start times of the production build, against dev-api.
-// Output form (kept stable; later figures are added as further "time" lines):
+// Size of the initial bundle, cold-start times and Lighthouse figures of the production build, against dev-api.
+// Output form (kept stable; later figures are added as further "time" or "lighthouse" lines):
 //   initial js: <raw> kB raw, <gzip> kB gzip
 //   initial css: <raw> kB raw, <gzip> kB gzip
 //   time <name>: <median> ms median of 5 cold starts (4x CPU slowdown)
+//   lighthouse <path>: performance <score>, FCP <s> s, LCP <s> s, TBT <ms> ms, CLS <cls> (median of 3 by
+//     performance score, mobile, simulated throttling): meets targets | MISSES: <what>
+// Lighthouse targets: performance >= 90, LCP <= 2.5 s, TBT <= 200 ms, CLS <= 0.1. A miss is printed, not
+// failed: the bench is a record. The figures on a line are those of the run with the median score.
 import { spawn, execSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { once } from 'node:events';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
 
 const dist = 'dist/app/browser';
 const API = 'http://127.0.0.1:4300';
 const APP = 'http://localhost:4400';
 const RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
+const lighthousePaths = ['/', '/projects/metrolijn-oost'];
 
 const scenarios = [
   {
@@ -81,6 +90,79 @@ async function waitFor(url) {
   throw new Error(`${url} did not start`);
 }
 
+/** Has the static server compress each file once, as a host that precompresses at deploy time would have. */
+async function warmUp() {
+  const text = readdirSync(dist, { recursive: true }).filter((f) =>
+    /\.(js|css|html|json|svg|webmanifest|txt)$/.test(f),
+  );
+  await Promise.all(
+    text.map(async (f) =>
+      (await fetch(`${APP}/${f}`, { headers: { 'Accept-Encoding': 'br' } })).arrayBuffer(),
+    ),
+  );
+}
+
+/** One cold Lighthouse run: a fresh stand-in state and a Chrome with a new profile. */
+async function lighthouseRun(chromePath, path) {
+  const reset = await fetch(`${API}/__dev/reset`, { method: 'POST' });
+  if (!reset.ok) throw new Error(`reset of the stand-in failed: ${reset.status}`);
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const { lhr } = await lighthouse(APP + path, {
+      port: chrome.port,
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      formFactor: 'mobile',
+      throttlingMethod: 'simulate',
+    });
+    if (lhr.runtimeError)
+      throw new Error(`${path}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
+    for (const warning of lhr.runWarnings) console.warn(`lighthouse ${path}: ${warning}`);
+    const value = (id) => {
+      const audit = lhr.audits[id];
+      if (audit.numericValue === undefined)
+        throw new Error(`${path}: ${id}: ${audit.errorMessage}`);
+      return audit.numericValue;
+    };
+    return {
+      score: Math.round(lhr.categories.performance.score * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+    };
+  } finally {
+    const closed = once(chrome.process, 'close');
+    chrome.kill();
+    await closed;
+  }
+}
+
+function lighthouseLine(path, r) {
+  const misses = [
+    r.score < 90 && 'performance',
+    r.lcp > 2500 && 'LCP',
+    r.tbt > 200 && 'TBT',
+    r.cls > 0.1 && 'CLS',
+  ].filter(Boolean);
+  const figures =
+    `performance ${r.score}, FCP ${(r.fcp / 1000).toFixed(1)} s, LCP ${(r.lcp / 1000).toFixed(1)} s, ` +
+    `TBT ${Math.round(r.tbt)} ms, CLS ${r.cls.toFixed(2)}`;
+  const verdict = misses.length ? `MISSES: ${misses.join(', ')}` : 'meets targets';
+  return `lighthouse ${path}: ${figures} (median of ${LIGHTHOUSE_RUNS} by performance score, mobile, simulated throttling): ${verdict}`;
+}
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -101,6 +183,7 @@ if (!(await up(`${APP}/`))) {
 try {
   await waitFor(`${API}/__dev/faults`);
   await waitFor(`${APP}/`);
+  await warmUp();
   const files = initialFiles();
   console.log(`initial js: ${sizes(files, '.js')}`);
   console.log(`initial css: ${sizes(files, '.css')}`);
@@ -129,6 +212,14 @@ try {
     );
   }
   await browser.close();
+
+  for (const path of lighthousePaths) {
+    const runs = [];
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run++)
+      runs.push(await lighthouseRun(executablePath, path));
+    runs.sort((a, b) => a.score - b.score);
+    console.log(lighthouseLine(path, runs[Math.floor(runs.length / 2)]));
+  }
 } finally {
   for (const child of started) child.kill('SIGTERM');
 }

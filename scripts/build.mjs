@@ -1,5 +1,8 @@
 // Production build: environment variables become the production environment record.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { tsImport } from 'tsx/esm/api';
+import { hoistImports } from './hoist-imports.mjs';
 
 const settings = {
   KAVELO_BASE_URL: 'baseURL',
@@ -15,6 +18,7 @@ const settings = {
   KAVELO_GEOCODING_HOST: 'geocodingHost',
 };
 
+const DIST = 'dist/app/browser';
 const env = {};
 for (const [name, field] of Object.entries(settings)) {
   if (process.env[name]) env[field] = process.env[name];
@@ -34,6 +38,28 @@ const result = spawnSync(
     `BUILD_ENV=${JSON.stringify(env)}`,
     ...process.argv.slice(2),
   ],
-  { stdio: 'inherit' },
+  // Merged chunks: fewer, larger files load faster than dozens of tiny shared pieces.
+  { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
 );
+if (result.status === 0) {
+  hoistImports(DIST);
+  await preconnectToApi();
+}
 process.exit(result.status ?? 1);
+
+/** The first requests go to the API: its connection is opened while the scripts load. */
+async function preconnectToApi() {
+  const { DEFAULT_ENVIRONMENT } = await tsImport(
+    '../src/app/core/environments/environment.defaults.ts',
+    import.meta.url,
+  );
+  const origin = new URL(env.baseURL ?? DEFAULT_ENVIRONMENT.baseURL).origin;
+  const file = `${DIST}/index.html`;
+  const html = readFileSync(file, 'utf8');
+  const charset = '<meta charset="utf-8">';
+  if (!html.includes(charset)) {
+    throw new Error(`${file}: no ${charset} to place the preconnect after`);
+  }
+  const link = `<link rel="preconnect" href="${origin}" crossorigin>`;
+  writeFileSync(file, html.replace(charset, `${charset}\n    ${link}`));
+}

@@ -43,7 +43,7 @@ export async function openProject(page: Page, address: string): Promise<Locator>
   await page.goto(address);
   await appStarted(page);
   const project = projectPage(page);
-  await expect(project.getByRole('banner')).toBeVisible();
+  await expect(project.locator('.project__header')).toBeVisible();
   return project;
 }
 
@@ -68,7 +68,7 @@ export async function openWithState(
   );
   await expect(page).toHaveURL(path);
   const project = projectPage(page);
-  await expect(project.getByRole('banner')).toBeVisible();
+  await expect(project.locator('.project__header')).toBeVisible();
   return project;
 }
 
@@ -81,8 +81,11 @@ export function tabButton(project: Locator, caption: string): Locator {
   return tabButtons(project).filter({ hasText: new RegExp(`^\\s*${caption}\\s*$`) });
 }
 
+/** The segment button whose tab is announced as chosen. */
 export function selectedTab(project: Locator): Locator {
-  return tabButtons(project).and(project.page().locator('[aria-selected="true"]'));
+  return tabButtons(project).filter({
+    has: project.page().getByRole('tab', { selected: true }),
+  });
 }
 
 /**

@@ -35,6 +35,15 @@ import { AppComponent } from './app.component';
 import { DEFAULT_ENVIRONMENT } from './environments/environment.defaults';
 import { ENVIRONMENT } from './environments/environment.token';
 
+// Importing the UI kit's wrappers registers its elements, and those load further code lazily
+// once attached (gestures, tap and focus handling), which may land after the test environment
+// has gone. The component's imports are swapped out below, so plain classes stand in.
+vi.mock('@ionic/angular/ion-app', () => ({ IonApp: class IonApp {} }));
+vi.mock('@ionic/angular/ion-button', () => ({ IonButton: class IonButton {} }));
+vi.mock('@ionic/angular/ion-router-outlet', () => ({
+  IonRouterOutlet: class IonRouterOutlet {},
+}));
+
 const RECORD: WhiteLabelApplication = {
   id: 4,
   name: 'Buurtbrug',
@@ -77,6 +86,7 @@ describe('AppComponent', () => {
   let mainWebAppHost: string;
   let gate: ApiInitService;
   let registers: boolean;
+  let loadDeviceInfo: ReturnType<typeof vi.fn>;
 
   /** A fake method that records its name in the log and returns `result`. */
   const step =
@@ -101,6 +111,7 @@ describe('AppComponent', () => {
     mainWebAppHost = 'app.kavelo.test';
     gate = new ApiInitService();
     registers = true;
+    loadDeviceInfo = vi.fn(async () => ({ platform: 'web' }));
     document.documentElement.lang = 'nl';
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('es-ES');
     whiteLabel = {
@@ -124,6 +135,9 @@ describe('AppComponent', () => {
     document.body.style.removeProperty('--screenHeight');
   });
 
+  // Any code still loading when the file ends would fail the run after its tests passed.
+  afterAll(() => vi.dynamicImportSettled());
+
   function fakes(): Provider[] {
     const fake = <T>(token: Type<T>, value: object): Provider => ({
       provide: token,
@@ -136,6 +150,7 @@ describe('AppComponent', () => {
       fake(WhiteLabelApplicationService, whiteLabel),
       fake(ApiService, {
         userLoggedOut,
+        loadDeviceInfo,
         init: async () => {
           log.push('init');
           await initGate;
@@ -266,6 +281,8 @@ describe('AppComponent', () => {
     create();
     await settle();
     expect(log).toEqual(['check']);
+    // What the registration needs besides the record is asked for meanwhile.
+    expect(loadDeviceInfo).toHaveBeenCalledOnce();
 
     check.resolve();
     await settle();

@@ -3,8 +3,10 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   NgZone,
   OnDestroy,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -39,9 +41,12 @@ import { StorageService } from '../services/storage.service';
 import { TranslationService } from '../services/translation.service';
 import { WhiteLabelApplicationService } from '../services/white-label-application.service';
 import { ENVIRONMENT } from './environments/environment.token';
+import { FirstScreenService } from './first-screen.service';
 import { RELOAD_COUNT_KEY, RELOAD_TIME_KEY } from './error-reporting';
 
 const HEIGHT_POLL_MS = 10;
+/** The first screen shows this long after start-up at the latest, even if no page reports in. */
+const FIRST_SCREEN_FALLBACK_MS = 3000;
 const MAX_HEIGHT_POLLS = 1000;
 
 /** The root screen: runs the start-up sequence and shows the router outlet once it may. */
@@ -52,7 +57,7 @@ const MAX_HEIGHT_POLLS = 1000;
   template: `
     <ion-app class="app__wrapper">
       @if (ready()) {
-        <ion-router-outlet></ion-router-outlet>
+        <ion-router-outlet (stackDidChange)="showFirstScreen()"></ion-router-outlet>
       } @else if (unavailable()) {
         <div class="app__unavailable" role="alert">
           <p>{{ 'errors.app_unavailable' | translate }}</p>
@@ -101,6 +106,8 @@ export class AppComponent implements OnDestroy {
   private readonly backButtonService = inject(BackButtonService);
   private readonly settingsService = inject(SettingsService);
   private readonly storageService = inject(StorageService);
+  private readonly firstScreen = inject(FirstScreenService);
+  private readonly injector = inject(Injector);
 
   /** Whether start-up has passed the styling step. */
   protected readonly ready = signal(false);
@@ -132,6 +139,8 @@ export class AppComponent implements OnDestroy {
 
   async initializeApp(): Promise<void> {
     const isPwa = this.pwaService.isPwa();
+    // Needed by the registration of step 3 and independent of the record: asked for meanwhile.
+    this.apiService.loadDeviceInfo().catch(() => undefined);
     await this.whiteLabelApplicationService.check();
     const record = this.whiteLabelApplicationService.currentWhiteLabelApp;
     this.setupLocalization();
@@ -139,6 +148,7 @@ export class AppComponent implements OnDestroy {
       // Nothing below can run without the record; the user may try again.
       this.splashScreen.hide();
       this.unavailable.set(true);
+      afterNextRender(() => this.showFirstScreen(), { injector: this.injector });
       return;
     }
     this.unavailable.set(false);
@@ -150,6 +160,7 @@ export class AppComponent implements OnDestroy {
     }
     this.whiteLabelApplicationService.initialize();
     this.ready.set(true);
+    setTimeout(() => this.showFirstScreen(), FIRST_SCREEN_FALLBACK_MS);
     this.splashScreen.hide();
     this.document.title = record.name;
     if (isPwa && this.document.location.hostname !== this.environment.mainWebAppHost) {
@@ -178,6 +189,11 @@ export class AppComponent implements OnDestroy {
     this.analyticsService.initAnalytics();
     this.storageService.remove(RELOAD_COUNT_KEY).catch(() => undefined);
     this.storageService.remove(RELOAD_TIME_KEY).catch(() => undefined);
+  }
+
+  /** The first page is on view: the loader of index.html gives way to it. */
+  protected showFirstScreen(): void {
+    this.firstScreen.show();
   }
 
   protected retryStart(): void {

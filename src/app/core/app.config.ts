@@ -7,7 +7,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withPreloading,
@@ -22,6 +21,7 @@ import { DEFAULT_LANG, getAppLanguage } from '../services/app-language';
 import { STORAGE_CONFIG } from '../services/storage.service';
 import { routes } from './app.routes';
 import { AppErrorHandler } from './error-reporting';
+import { IdlePreloading } from './idle-preloading';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -29,7 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideRouter(
       routes,
-      withPreloading(PreloadAllModules),
+      withPreloading(IdlePreloading),
       withRouterConfig({ onSameUrlNavigation: 'ignore' }),
     ),
     {

@@ -19,11 +19,10 @@ import {
   modalController,
   toastController,
 } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 // The UI kit's root entry re-exports every component, so importing a controller from it would
-// put all of them in the initial bundle. These controllers register only their own element.
+// put all of them in the initial bundle. These controllers register only their own element,
+// and only when the first overlay is made: neither is needed to draw the first screen.
 
 /** The UI kit in its iOS look on every platform. */
 export function provideIonic(config: IonicConfig = { mode: 'ios' }): EnvironmentProviders {
@@ -42,7 +41,12 @@ export function provideIonic(config: IonicConfig = { mode: 'ios' }): Environment
 export class ToastController extends OverlayBaseController<ToastOptions, HTMLIonToastElement> {
   constructor() {
     super(toastController);
-    defineToast();
+  }
+
+  override async create(options?: ToastOptions): Promise<HTMLIonToastElement> {
+    const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+    defineCustomElement();
+    return super.create(options);
   }
 }
 
@@ -53,7 +57,12 @@ export class ActionSheetController extends OverlayBaseController<
 > {
   constructor() {
     super(actionSheetController);
-    defineActionSheet();
+  }
+
+  override async create(options?: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    const { defineCustomElement } = await import('@ionic/core/components/ion-action-sheet.js');
+    defineCustomElement();
+    return super.create(options);
   }
 }
 

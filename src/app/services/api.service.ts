@@ -52,6 +52,7 @@ export class ApiService {
   serverSecret?: string;
   version = DEFAULT_VERSION;
   deviceInfo?: DeviceInfo;
+  private deviceInfoLoad?: Promise<DeviceInfo>;
   headers?: HttpHeaders;
   /** The logged-in user's bearer token, loaded at start. */
   currentAccessToken?: string;
@@ -186,9 +187,19 @@ export class ApiService {
     return (this.clientSecret ?? '').split('-').slice(0, 3).join('-');
   }
 
-  async loadDeviceInfo(): Promise<DeviceInfo> {
-    this.deviceInfo ??= await this.devicePlugin.getInfo();
-    return this.deviceInfo;
+  /**
+   * The device information, asked for once. In the browser the plugin fetches its code on
+   * first use, so start-up asks early, beside the white-label fetch; a failure asks again.
+   */
+  loadDeviceInfo(): Promise<DeviceInfo> {
+    this.deviceInfoLoad ??= this.devicePlugin.getInfo().then(
+      (info) => (this.deviceInfo = info),
+      (error: unknown) => {
+        this.deviceInfoLoad = undefined;
+        throw error;
+      },
+    );
+    return this.deviceInfoLoad;
   }
 
   getOs(): string {

@@ -5,6 +5,7 @@ import { ENVIRONMENT } from '../core/environments/environment.token';
 import { DEFAULT_ENVIRONMENT } from '../core/environments/environment.defaults';
 import { PwaService } from './pwa.service';
 import { ToastService } from './toast.service';
+import { WebAppManifest } from './web-app-manifest';
 import {
   WhiteLabelApplication,
   WhiteLabelApplicationService,
@@ -128,6 +129,12 @@ describe('WhiteLabelApplicationService', () => {
     let favicon: HTMLLinkElement;
     const addedStyles = () => Array.from(document.head.querySelectorAll('style'));
     let stylesBefore: HTMLStyleElement[];
+    // As in index.html: a static manifest and theme colour until the record is known.
+    let manifestLink: HTMLLinkElement;
+    let themeColor: HTMLMetaElement;
+    const urls = { createObjectURL: URL.createObjectURL, revokeObjectURL: URL.revokeObjectURL };
+    let blobs: Map<string, Blob>;
+    let revoked: string[];
 
     beforeEach(() => {
       setup(true);
@@ -135,11 +142,32 @@ describe('WhiteLabelApplicationService', () => {
       favicon.id = 'favicon';
       favicon.rel = 'icon';
       document.head.appendChild(favicon);
+      manifestLink = document.createElement('link');
+      manifestLink.rel = 'manifest';
+      manifestLink.href = 'manifest.webmanifest';
+      themeColor = document.createElement('meta');
+      themeColor.name = 'theme-color';
+      themeColor.content = '#0a6e6e';
+      document.head.append(manifestLink, themeColor);
       stylesBefore = addedStyles();
+      blobs = new Map();
+      revoked = [];
+      Object.assign(URL, {
+        createObjectURL: (blob: Blob) => {
+          const url = `blob:${location.origin}/manifest-${blobs.size + 1}`;
+          blobs.set(url, blob);
+          return url;
+        },
+        revokeObjectURL: (url: string) => revoked.push(url),
+      });
     });
 
     afterEach(() => {
+      Object.assign(URL, urls);
       favicon.remove();
+      document.head
+        .querySelectorAll('link[rel="manifest"], meta[name="theme-color"]')
+        .forEach((element) => element.remove());
       addedStyles()
         .filter((style) => !stylesBefore.includes(style))
         .forEach((style) => style.remove());
@@ -182,6 +210,94 @@ describe('WhiteLabelApplicationService', () => {
       expect(added.length).toBe(1);
       expect(added[0].textContent).toBe(hostile);
       expect(document.querySelectorAll('script').length).toBe(scriptsBefore);
+    });
+
+    /** The manifest the page points at, read back from the address it was given. */
+    async function pageManifest(): Promise<{ type: string; manifest: WebAppManifest }> {
+      const links = document.head.querySelectorAll<HTMLLinkElement>('link[rel="manifest"]');
+      expect(links.length).toBe(1);
+      const blob = blobs.get(links[0].href);
+      expect(blob).toBeDefined();
+      return { type: blob!.type, manifest: JSON.parse(await blob!.text()) };
+    }
+
+    const origin = location.origin;
+    it.each([
+      {
+        record: 'with colour and both icons',
+        fields: {
+          primaryColor: '#0a7d4f',
+          appIconThumbnails: {
+            small: 'https://cdn.example.org/icon-192.png',
+            full: 'https://cdn.example.org/icon-1024.png',
+          },
+        },
+        icons: [
+          { src: 'https://cdn.example.org/icon-192.png', sizes: '192x192', purpose: 'any' },
+          { src: 'https://cdn.example.org/icon-1024.png', sizes: '1024x1024', purpose: 'any' },
+        ],
+        colour: '#0a7d4f',
+      },
+      {
+        record: 'without colour, with a relative icon',
+        fields: { primaryColor: null, appIconThumbnails: { small: '/media/icon.png' } },
+        icons: [{ src: `${origin}/media/icon.png`, sizes: '192x192', purpose: 'any' }],
+        colour: undefined,
+      },
+    ])('points the page at a manifest built from a record $record', async (c) => {
+      service.currentWhiteLabelApp = whiteLabelRecord(c.fields);
+      service.initialize();
+
+      const { type, manifest } = await pageManifest();
+      expect(type).toBe('application/manifest+json');
+      // Absolute throughout: a blob: address is no base to resolve against.
+      expect(manifest).toEqual({
+        id: `${origin}/`,
+        name: 'Buurtbrug',
+        short_name: 'Buurtbrug',
+        lang: 'nl',
+        start_url: `${origin}/`,
+        scope: `${origin}/`,
+        display: 'standalone',
+        icons: c.icons,
+        ...(c.colour ? { theme_color: c.colour, background_color: c.colour } : {}),
+      });
+      expect(themeColor.content).toBe(c.colour ?? '#0a6e6e');
+    });
+
+    it('keeps markup in the name as data', async () => {
+      const name = '<img src="x" onerror="window.pwned = true"><b>Buurtbrug</b>';
+      const imagesBefore = document.querySelectorAll('img, b').length;
+      service.currentWhiteLabelApp = whiteLabelRecord({ name });
+      service.initialize();
+
+      const { manifest } = await pageManifest();
+      expect(manifest.name).toBe(name);
+      expect(manifest.short_name).toBe(name);
+      expect(document.querySelectorAll('img, b').length).toBe(imagesBefore);
+      expect((window as unknown as { pwned?: boolean }).pwned).toBeUndefined();
+    });
+
+    it('on a second start lets go of the old manifest only', async () => {
+      service.currentWhiteLabelApp = whiteLabelRecord({ name: 'First' });
+      service.initialize();
+      const first = manifestLink.href;
+      service.currentWhiteLabelApp = whiteLabelRecord({ name: 'Second' });
+      service.initialize();
+
+      expect(revoked).toEqual([first]);
+      expect((await pageManifest()).manifest.name).toBe('Second');
+    });
+
+    it('in the phone app leaves the manifest alone', () => {
+      TestBed.resetTestingModule();
+      setup(false);
+      service.currentWhiteLabelApp = whiteLabelRecord({ primaryColor: '#0a7d4f' });
+      service.initialize();
+
+      expect(manifestLink.getAttribute('href')).toBe('manifest.webmanifest');
+      expect(themeColor.content).toBe('#0a6e6e');
+      expect(blobs.size).toBe(0);
     });
   });
 });

@@ -5,6 +5,7 @@ import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environments/environment.token';
 import { PwaService } from './pwa.service';
 import { ToastService } from './toast.service';
+import { webAppManifest } from './web-app-manifest';
 
 export interface WhiteLabelApplication {
   '@id'?: string;
@@ -38,6 +39,7 @@ export class WhiteLabelApplicationService {
   currentWhiteLabelApp?: WhiteLabelApplication;
   /** True once a record is held; it never returns to false. */
   readonly ready$ = new BehaviorSubject<boolean>(false);
+  private manifestUrl?: string;
 
   async check(): Promise<void> {
     if (this.pwa.isPwa()) {
@@ -104,6 +106,43 @@ export class WhiteLabelApplicationService {
     if (favicon && icon) {
       favicon.href = icon;
     }
+    if (this.pwa.isPwa()) {
+      this.applyManifest(record);
+    }
+  }
+
+  /** Points the page at a manifest made from the record, so the web app installs as this app. */
+  private applyManifest(record: WhiteLabelApplication): void {
+    const manifest = webAppManifest(record, this.document.baseURI);
+    const url = URL.createObjectURL(
+      new Blob([JSON.stringify(manifest)], { type: 'application/manifest+json' }),
+    );
+    this.headElement('link', 'rel', 'manifest').href = url;
+    // The browser may read the manifest again at any time; only one it no longer points at goes.
+    if (this.manifestUrl) {
+      URL.revokeObjectURL(this.manifestUrl);
+    }
+    this.manifestUrl = url;
+    if (manifest.theme_color) {
+      this.headElement('meta', 'name', 'theme-color').content = manifest.theme_color;
+    }
+  }
+
+  /** The head's element with this attribute, added when the page has none. */
+  private headElement<K extends 'link' | 'meta'>(
+    tag: K,
+    attribute: string,
+    value: string,
+  ): HTMLElementTagNameMap[K] {
+    const head = this.document.head;
+    const found = head.querySelector<HTMLElementTagNameMap[K]>(`${tag}[${attribute}="${value}"]`);
+    if (found) {
+      return found;
+    }
+    const element = this.document.createElement(tag);
+    element.setAttribute(attribute, value);
+    head.appendChild(element);
+    return element;
   }
 
   private hold(record: WhiteLabelApplication): void {

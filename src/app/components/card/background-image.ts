@@ -1,8 +1,5 @@
-/**
- * A CSS background for a server image address, or null. Only http(s) addresses are used, in
- * their parsed form, so quotes and brackets cannot end the url() early.
- */
-export function backgroundImage(address: string | null | undefined): string | null {
+/** A server image address in its parsed form, or null unless it is http(s). */
+export function imageAddress(address: string | null | undefined): string | null {
   if (!address) {
     return null;
   }
@@ -12,9 +9,14 @@ export function backgroundImage(address: string | null | undefined): string | nu
   } catch {
     return null;
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    return null;
-  }
-  const href = url.href.replace(/["\\\n\r]/g, (char) => encodeURIComponent(char));
-  return `url("${href}")`;
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
+}
+
+/**
+ * A CSS background for a server image address, or null. Only http(s) addresses are used, in
+ * their parsed form, so quotes and brackets cannot end the url() early.
+ */
+export function backgroundImage(address: string | null | undefined): string | null {
+  const href = imageAddress(address)?.replace(/["\\\n\r]/g, (char) => encodeURIComponent(char));
+  return href ? `url("${href}")` : null;
 }

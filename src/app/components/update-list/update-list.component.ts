@@ -5,6 +5,7 @@ import {
   computed,
   inject,
   input,
+  linkedSignal,
   signal,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
@@ -62,6 +63,8 @@ export class UpdateListComponent implements OnInit {
   readonly updateDeviceData = input<Record<string, DeviceUpdateData>>({});
   /** How many updates the host received before filtering; by default those handed over. */
   readonly loadedCount = input<number | undefined>(undefined);
+  /** Whether the list is on view; a host that keeps it hidden spares drawing its cards. */
+  readonly shown = input(true);
 
   protected readonly CardType = CardType;
   protected readonly isEmbedded = inject(WidgetService).getIsEmbedded();
@@ -71,6 +74,11 @@ export class UpdateListComponent implements OnInit {
   protected readonly categories = signal<UpdateCategory | undefined>(undefined);
   protected readonly activeCategory = signal<string | null>(null);
   protected readonly ready = signal(false);
+  /** Whether the cards are drawn: from the first time the list is shown on. */
+  protected readonly drawn = linkedSignal<boolean, boolean>({
+    source: this.shown,
+    computation: (shown, previous) => shown || !!previous?.value,
+  });
 
   protected readonly reachedEnd = computed(() => {
     const total = this.total();

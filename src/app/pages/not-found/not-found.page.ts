@@ -13,14 +13,14 @@ import { arrowBack } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-content>
-      <main class="not-found">
+      <div class="not-found">
         <h1 class="not-found__title">{{ 'page.not_found.title' | translate }}</h1>
         <p class="not-found__desc">{{ 'page.not_found.desc' | translate }}</p>
         <ion-button class="not-found__back" (click)="goHome()">
           <ion-icon slot="start" aria-hidden="true" [icon]="arrowBack"></ion-icon>
           {{ 'page.not_found.back' | translate }}
         </ion-button>
-      </main>
+      </div>
     </ion-content>
   `,
   styles: `

@@ -52,19 +52,50 @@ function setup() {
   const deviceService = {
     getData: vi.fn(async (): Promise<DeviceData | undefined> => undefined),
   };
+  const projectService = { getRatingThemes: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       ProjectLoader,
-      { provide: ProjectService, useValue: {} },
+      { provide: ProjectService, useValue: projectService },
       { provide: UpdateService, useValue: updateService },
       { provide: DeviceService, useValue: deviceService },
       { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
     ],
   });
-  return { loader: TestBed.inject(ProjectLoader), deviceService };
+  return { loader: TestBed.inject(ProjectLoader), deviceService, updateService, projectService };
+}
+
+/** A promise that stays pending until the test settles it. */
+function pending<T>(): { promise: Promise<T>; settle: (value: T) => void } {
+  let settle!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (settle = resolve));
+  return { promise, settle };
 }
 
 describe('ProjectLoader', () => {
+  it('sends the requests that do not wait for one another together', async () => {
+    const { loader, deviceService, updateService, projectService } = setup();
+    const updates = pending<{ member: Update[]; totalItems: number }>();
+    const reactions = pending<Record<string, never>>();
+    updateService.getAllUpdates.mockReturnValueOnce(updates.promise);
+    updateService.getUpdateReactionsForUpdates.mockReturnValueOnce(reactions.promise);
+
+    const load = loader.load(bridge());
+    // The rating themes depend on nothing: they leave with the updates.
+    expect(projectService.getRatingThemes).toHaveBeenCalledOnce();
+    expect(deviceService.getData).not.toHaveBeenCalled();
+
+    updates.settle({ member: [update(70)], totalItems: 1 });
+    // The device data needs the update ids, not the reactions.
+    await vi.waitFor(() => expect(deviceService.getData).toHaveBeenCalledOnce());
+    expect(loader.updatesLoaded()).toBe(false);
+
+    reactions.settle({});
+    expect(await load).toBe('loaded');
+    expect(loader.updatesLoaded()).toBe(true);
+    expect(loader.updates().map((shown) => shown.id)).toEqual([70]);
+  });
+
   it('starts each load without the marks of the one before', async () => {
     const { loader, deviceService } = setup();
     deviceService.getData.mockResolvedValueOnce(deviceData(bridge(), 70, 2));

@@ -31,8 +31,10 @@ export class ProjectLoader implements OnDestroy {
   readonly updateDeviceData = signal<Record<string, DeviceUpdateData>>({});
   readonly latestUpdate = signal<Update | undefined>(undefined);
   readonly unread = signal<Partial<Record<ProjectTabs, number>>>({});
-  /** Whether the loading sequence has run; header and tabs show from then on. */
+  /** Whether the header and tabs are shown: from the moment the project record is held. */
   readonly projectLoaded = signal(false);
+  /** Whether the first updates, their reactions and the device data are in. */
+  readonly updatesLoaded = signal(false);
   /** Whether the device data request has ended, successfully or not. */
   readonly deviceDataLoaded = signal(false);
   /** Whether the updates could not be loaded for a reason other than a missing project. */
@@ -40,15 +42,24 @@ export class ProjectLoader implements OnDestroy {
 
   private run = 0;
 
+  /**
+   * Loads what the tabs need for a project whose header is already on view. Requests that do
+   * not wait for one another go out together: the rating themes at once, the reactions beside
+   * the device data once the updates are known.
+   */
   async load(project: Project): Promise<ProjectLoadOutcome> {
     const run = ++this.run;
     this.project.set(project);
-    this.projectLoaded.set(false);
+    this.updatesLoaded.set(false);
     this.deviceDataLoaded.set(false);
     this.failed.set(false);
     this.unread.set({});
     this.updateDeviceData.set({});
     this.latestUpdate.set(undefined);
+    project.childrenProjects = (project.childrenProjects ?? []).filter(
+      (child) => child.status === 'PUBLISHED',
+    );
+    this.loadRatingThemes(project);
 
     let updates: Update[];
     try {
@@ -74,16 +85,13 @@ export class ProjectLoader implements OnDestroy {
       return 'failed';
     }
 
-    await this.loadReactions(updates);
+    await Promise.all([this.loadReactions(updates), this.loadDeviceData(run, project, updates)]);
     if (run !== this.run) {
       return 'stale';
     }
     this.updates.set(updates);
-    project.childrenProjects = (project.childrenProjects ?? []).filter(
-      (child) => child.status === 'PUBLISHED',
-    );
-    await this.loadDeviceData(run, project, updates);
-    return run === this.run ? 'loaded' : 'stale';
+    this.updatesLoaded.set(true);
+    return 'loaded';
   }
 
   /** Leaves every run still under way without effect. */
@@ -91,8 +99,15 @@ export class ProjectLoader implements OnDestroy {
     this.run++;
   }
 
-  /** Requests that need not hold the page up; their failures change nothing on screen. */
-  loadAfterShown(project: Project): void {
+  /** Marks the updates as viewed, once the device data has told which ones were unread. */
+  markUpdatesViewed(project: Project): void {
+    this.updateService
+      .updateLastViewData(project)
+      .catch((error: unknown) => this.errorHandler.handleError(toReportableError(error)));
+  }
+
+  /** The themes replace the record's when they arrive; the tab rules used the record's. */
+  private loadRatingThemes(project: Project): void {
     this.projectService
       .getRatingThemes(project)
       .then((themes) => {
@@ -101,9 +116,6 @@ export class ProjectLoader implements OnDestroy {
         }
       })
       .catch(() => undefined);
-    this.updateService
-      .updateLastViewData(project)
-      .catch((error: unknown) => this.errorHandler.handleError(toReportableError(error)));
   }
 
   /** Counts per kind on each update; without an answer, or without an entry, all are zero. */

@@ -348,6 +348,26 @@ describe('ProjectPage', () => {
     expect(fakes.errorHandler.handleError).toHaveBeenCalled();
   });
 
+  it('shows header and tabs once the record is held; the updates follow in place of skeletons', async () => {
+    const fakes = setup({ routePath: 'updates' });
+    let answer!: Deferred;
+    fakes.updateService.getAllUpdates.mockReturnValueOnce(
+      new Promise((resolve, reject) => (answer = { resolve, reject })),
+    );
+    const fixture = await open(fakes);
+    expect(text(fixture, '.project__name')).toBe('New Bridge');
+    expect(tabs(fixture)).toEqual(['home', 'updates', 'contact', 'about-us']);
+    expect(el(fixture).querySelector('.project__updates-skeleton')).not.toBeNull();
+    expect(el(fixture).querySelector('app-update-list')).toBeNull();
+    // Without device data there is nothing to say about following yet.
+    expect(el(fixture).querySelector('.project__follow-skeleton')).not.toBeNull();
+
+    answer.resolve({ member: updates(2), totalItems: 2 });
+    await flush(fixture);
+    expect(el(fixture).querySelector('.project__updates-skeleton')).toBeNull();
+    expect(el(fixture).querySelectorAll('app-card-update')).toHaveLength(2);
+  });
+
   it('leads to the not-found page only when the server reports the project missing', async () => {
     const fakes = setup();
     fakes.updateService.getAllUpdates.mockRejectedValueOnce(new HttpErrorResponse({ status: 404 }));

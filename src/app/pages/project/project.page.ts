@@ -1,4 +1,4 @@
-import { DatePipe } from '@angular/common';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -26,7 +26,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
-import { backgroundImage } from '../../components/card/background-image';
+import { imageAddress } from '../../components/card/background-image';
 import { ImgFallbackDirective } from '../../components/directives/img-fallback.directive';
 import { ProjectTabs } from '../../components/enums/project-tabs.enum';
 import { LoaderComponent } from '../../components/loader/loader.component';
@@ -72,6 +72,7 @@ const ACCESSIBLE_TABS_EVERY_MS = 500;
     IonSkeletonText,
     IonSpinner,
     LoaderComponent,
+    NgTemplateOutlet,
     RouterLink,
     TranslatePipe,
     UpdateListComponent,
@@ -104,6 +105,8 @@ export class ProjectPage {
   private readonly tabBar = viewChild<ElementRef<HTMLElement>>('tabBar');
 
   protected readonly ProjectTabs = ProjectTabs;
+  /** Placeholder cards while the first updates load. */
+  protected readonly skeletonCards = [0, 1, 2];
   /** Whether the app is bound to one project; read once. */
   protected readonly isProjectApp = this.app.isProjectApp();
   protected readonly project = this.loader.project;
@@ -121,7 +124,7 @@ export class ProjectPage {
   protected readonly starred = signal(false);
 
   protected readonly cover = computed(() =>
-    backgroundImage(this.project()?.coverImageThumbnails?.medium),
+    imageAddress(this.project()?.coverImageThumbnails?.medium),
   );
   protected readonly logo = computed(() => {
     const project = this.project();
@@ -241,7 +244,13 @@ export class ProjectPage {
       );
       // "nearest" vertically: the bar is already in view, only its row scrolls sideways.
       button?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'center' });
+      linkTabButtons(this.host.nativeElement, tab);
     });
+  }
+
+  /** The caption key of a tab, which also names its panel. */
+  protected tabTitle(tab: ProjectTabs): string {
+    return PROJECT_TAB_ENTRIES.find((entry) => entry.value === tab)?.title ?? '';
   }
 
   protected onTabChange(value: unknown): void {
@@ -307,13 +316,21 @@ export class ProjectPage {
     await this.analytics.logEvent(AnalyticsEvent.PROJECT_SHARED, undefined, project);
   }
 
+  /** The header and tabs show at once; the tab contents follow as their data arrives. */
   private async showProject(project: Project): Promise<void> {
     void this.analytics.logEvent(
       AnalyticsEvent.PROJECT_DETAIL_TAB_CHANGED,
       this.currentPage() ? { to: this.currentPage() } : undefined,
       project,
     );
-    const outcome = await this.loader.load(project);
+    // Runs up to its first request at once: the child list is filtered before the tab rules.
+    const loading = this.loader.load(project);
+    this.starred.set(!!project.starred);
+    this.pages.set(enabledProjectTabs(project, this.isProjectApp));
+    this.currentPage.set(this.navigationTab ?? ProjectTabs.HOME);
+    this.loader.projectLoaded.set(true);
+    this.makeTabsAccessible();
+    const outcome = await loading;
     if (outcome === 'stale' || this.destroyed) {
       return;
     }
@@ -323,12 +340,8 @@ export class ProjectPage {
     }
     if (outcome === 'loaded') {
       this.starred.set(!!project.starred);
-      this.pages.set(enabledProjectTabs(project, this.isProjectApp));
-      this.currentPage.set(this.navigationTab ?? ProjectTabs.HOME);
-      this.loader.projectLoaded.set(true);
-      this.loader.loadAfterShown(project);
+      this.loader.markUpdatesViewed(project);
     }
-    this.makeTabsAccessible();
   }
 
   private clearUnread(tab: ProjectTabs): void {
@@ -357,14 +370,14 @@ export class ProjectPage {
     await this.storage.set(PROJECTS_OPENED_KEY, opened + 1);
   }
 
-  /** Screen readers read the tabs as links; the segment buttons render theirs a moment later. */
+  /** The tab strip joins the keyboard's tab pattern once the segment buttons have rendered. */
   private makeTabsAccessible(): void {
     clearInterval(this.accessibleTabsTimer);
     if (this.destroyed) {
       return;
     }
     this.accessibleTabsTimer = setInterval(() => {
-      if (linkTabButtons(this.host.nativeElement) > 0) {
+      if (linkTabButtons(this.host.nativeElement, this.currentPage()) > 0) {
         clearInterval(this.accessibleTabsTimer);
       }
     }, ACCESSIBLE_TABS_EVERY_MS);

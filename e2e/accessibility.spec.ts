@@ -1,0 +1,166 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, devices } from '@playwright/test';
+import { appStarted, expect, test } from './support/dev-api';
+import { openProject, projectPage, selectedTab, settle } from './support/project-page';
+
+/** The screens under test, each with what marks it as drawn; later screens join this list. */
+const SCREENS: { name: string; path: string; front: (page: Page) => Locator }[] = [
+  { name: 'home', path: '/', front: (page) => page.locator('app-feed') },
+  {
+    name: 'project with its updates',
+    path: '/projects/metrolijn-oost/updates',
+    front: (page) => projectPage(page).locator('app-card-update').first(),
+  },
+  { name: 'not found', path: '/404', front: (page) => page.locator('app-not-found') },
+];
+
+/** Serious and critical findings of axe-core on what the screen shows. */
+async function seriousViolations(page: Page) {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      id: violation.id,
+      targets: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+}
+
+/** The element that has the keyboard focus, looked up through shadow roots. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    let active = document.activeElement;
+    while (active?.shadowRoot?.activeElement) {
+      active = active.shadowRoot.activeElement;
+    }
+    const host = (active?.getRootNode() as ShadowRoot | Document)?.['host' as never] as
+      Element | undefined;
+    return {
+      role: active?.getAttribute('role') ?? null,
+      selected: active?.getAttribute('aria-selected') ?? null,
+      tab: host?.getAttribute('data-tab') ?? null,
+    };
+  });
+}
+
+/**
+ * Every control the screen offers (buttons, links, tabs in the tab order) takes the keyboard
+ * focus on the way through with Tab; returns those that never did.
+ */
+async function unreachedControls(page: Page, screen: Locator): Promise<string[]> {
+  await screen.evaluate((root) => {
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], [role="link"], [role="button"], ion-button, ion-back-button, [tabindex="0"]',
+    );
+    controls.forEach((control, index) => {
+      const box = control.getBoundingClientRect();
+      const shown =
+        box.width > 0 && box.height > 0 && !control.closest('[hidden], [aria-hidden="true"]');
+      if (shown) {
+        control.dataset['control'] = String(index);
+      }
+    });
+    (window as unknown as { reached: Set<string> }).reached = new Set();
+    document.addEventListener(
+      'focusin',
+      (event) => {
+        const marked = (event.composedPath() as Element[]).find(
+          (node) => node instanceof HTMLElement && node.dataset['control'],
+        ) as HTMLElement | undefined;
+        if (marked) {
+          (window as unknown as { reached: Set<string> }).reached.add(marked.dataset['control']!);
+        }
+      },
+      true,
+    );
+  });
+  const total = await screen.locator('[data-control]').count();
+  for (let step = 0; step < total * 2 + 10; step++) {
+    await page.keyboard.press('Tab');
+  }
+  return screen.evaluate((root) => {
+    const reached = (window as unknown as { reached: Set<string> }).reached;
+    return Array.from(root.querySelectorAll<HTMLElement>('[data-control]'))
+      .filter((control) => !reached.has(control.dataset['control']!))
+      .map((control) => control.outerHTML.slice(0, 120));
+  });
+}
+
+/** Names that are translation keys, or English kit defaults, in a Dutch interface. */
+function untranslatedNames(snapshot: string): string[] {
+  return snapshot
+    .split('\n')
+    .filter((line) => /"[a-z_-]+(\.[a-z0-9_-]+)+"|"(back|close|loading)"/i.test(line));
+}
+
+for (const [form, viewport] of [
+  ['desktop', undefined],
+  ['phone', devices['Pixel 5'].viewport],
+] as const) {
+  test.describe(`accessibility on a ${form}`, () => {
+    if (viewport) {
+      test.use({ viewport });
+    }
+
+    for (const screen of SCREENS) {
+      test(`${screen.name}: no serious findings, every control by keyboard, every name translated`, async ({
+        page,
+        api,
+      }) => {
+        void api;
+        await page.goto(screen.path);
+        await appStarted(page);
+        await expect(screen.front(page)).toBeVisible();
+        await settle(page);
+
+        expect(await seriousViolations(page)).toEqual([]);
+        const front = page.locator('.ion-page:not(.ion-page-hidden)').last();
+        expect(await page.getByRole('main').count()).toBe(1);
+        expect(untranslatedNames(await front.ariaSnapshot())).toEqual([]);
+        expect(await unreachedControls(page, front)).toEqual([]);
+      });
+    }
+  });
+}
+
+test.describe('project tabs by keyboard', () => {
+  test.use({ viewport: devices['Pixel 5'].viewport });
+
+  test('Tab reaches the strip, arrows move, Enter and Space choose, the choice is announced', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    const project = await openProject(page, '/projects/metrolijn-oost');
+    await expect(selectedTab(project)).toHaveText('Overzicht');
+
+    // Only the chosen tab stands in the Tab order: Tab leads onto it, then on to the content.
+    for (let step = 0; step < 30 && (await focused(page)).role !== 'tab'; step++) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focused(page)).toEqual({ role: 'tab', selected: 'true', tab: 'home' });
+
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toEqual({ role: 'tab', selected: 'false', tab: 'updates' });
+    await expect(selectedTab(project)).toHaveText('Overzicht');
+
+    await page.keyboard.press('Enter');
+    await expect(selectedTab(project)).toHaveText('Updates');
+    await expect(project.locator('app-card-update').first()).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Updates', selected: true })).toBeVisible();
+
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press(' ');
+    await expect(selectedTab(project)).toHaveText('Planning');
+    expect(await focused(page)).toEqual({ role: 'tab', selected: 'true', tab: 'planning' });
+
+    // From the chosen tab, Tab goes past the other tabs into the content.
+    await page.keyboard.press('Tab');
+    expect((await focused(page)).role).not.toBe('tab');
+  });
+
+  test('the back button speaks the interface language', async ({ page, api }) => {
+    void api;
+    const project = await openProject(page, '/projects/metrolijn-oost');
+    await expect(project.getByRole('button', { name: 'Terug' })).toBeVisible();
+  });
+});
