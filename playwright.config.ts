@@ -10,8 +10,9 @@ function chromiumPath(): string {
     .trim();
 }
 
-export const APP_PORT = 4400;
-export const API_PORT = 4300;
+// Other ports let several runs go side by side, each with its own build and stand-in.
+export const APP_PORT = Number(process.env['E2E_APP_PORT'] ?? 4400);
+export const API_PORT = Number(process.env['E2E_API_PORT'] ?? 4300);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -19,6 +20,7 @@ export default defineConfig({
   workers: 1,
   retries: process.env['CI'] ? 1 : 0,
   timeout: 30_000,
+  outputDir: process.env['E2E_OUTPUT_DIR'] ?? 'test-results',
   reporter: [
     ['list'],
     ['json', { outputFile: process.env['PLAYWRIGHT_JSON_OUTPUT_NAME'] ?? 'test-results/e2e.json' }],
@@ -49,7 +51,10 @@ export default defineConfig({
       command: 'node e2e/serve-dist.mjs',
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: !process.env['CI'],
-      env: { DIST_PORT: String(APP_PORT) },
+      env: {
+        DIST_PORT: String(APP_PORT),
+        ...(process.env['E2E_DIST_DIR'] ? { DIST_DIR: process.env['E2E_DIST_DIR'] } : {}),
+      },
     },
   ],
 });

@@ -1,5 +1,5 @@
 import { Locator, Page, devices } from '@playwright/test';
-import { devApi, expect, test } from './support/dev-api';
+import { devApi, expect, test, appOrigin } from './support/dev-api';
 import {
   contentScrollTop,
   openProject,
@@ -16,7 +16,7 @@ import {
   withShareSheet,
 } from './support/project-page';
 
-const PROJECT_APP = 'http://project.localhost:4400';
+const PROJECT_APP = appOrigin('project.localhost');
 const TARGETS_FAILED = 'We konden de doelgroepen van dit project niet laden. Probeer het opnieuw.';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- sample data read from the stand-in */

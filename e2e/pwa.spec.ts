@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
-import { API, appStarted, expect, test } from './support/dev-api';
+import { API, appStarted, expect, test, appOrigin } from './support/dev-api';
 
 interface AppRecord {
   name: string;
@@ -44,11 +44,11 @@ withProfile.describe('installable web app', () => {
       void api;
       const record = await recordFor(host);
       const page = await profileContext.newPage();
-      await page.goto(`http://${host}:4400/`);
+      await page.goto(`${appOrigin(host)}/`);
       await appStarted(page);
       await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', /^blob:/);
 
-      const origin = `http://${host}:4400/`;
+      const origin = `${appOrigin(host)}/`;
       const cdp = await profileContext.newCDPSession(page);
       const { url, errors, manifest } = await cdp.send('Page.getAppManifest');
       // The one made at start from the record, not the static default.

@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
-import { appStarted, expect, test } from './support/dev-api';
+import { appStarted, expect, test, appOrigin } from './support/dev-api';
 
-const PROJECT_APP = 'http://project.localhost:4400';
-const NO_LOGIN_APP = 'http://nologin.localhost:4400';
+const PROJECT_APP = appOrigin('project.localhost');
+const NO_LOGIN_APP = appOrigin('nologin.localhost');
 
 async function open(page: Page, address: string): Promise<void> {
   await page.goto(address);

@@ -1,4 +1,4 @@
-import { API, appStarted, expect, test } from './support/dev-api';
+import { API, appStarted, expect, test, appOrigin } from './support/dev-api';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
@@ -31,7 +31,7 @@ test.describe('start-up', () => {
   });
 
   test('falls back to the build key when the host is unknown', async ({ page, api }) => {
-    await page.goto('http://127.0.0.1:4400/');
+    await page.goto(`${appOrigin('127.0.0.1')}/`);
     await appStarted(page);
 
     await expect(page).toHaveTitle('de Kavelo');

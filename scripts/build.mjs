@@ -18,7 +18,9 @@ const settings = {
   KAVELO_GEOCODING_HOST: 'geocodingHost',
 };
 
-const DIST = 'dist/app/browser';
+// BUILD_OUTPUT builds elsewhere, e.g. for a second browser-test run beside the first.
+const OUTPUT = process.env.BUILD_OUTPUT;
+const DIST = `${OUTPUT ?? 'dist/app'}/browser`;
 const env = {};
 for (const [name, field] of Object.entries(settings)) {
   if (process.env[name]) env[field] = process.env[name];
@@ -36,6 +38,7 @@ const result = spawnSync(
     'production',
     '--define',
     `BUILD_ENV=${JSON.stringify(env)}`,
+    ...(OUTPUT ? ['--output-path', OUTPUT] : []),
     ...process.argv.slice(2),
   ],
   // Merged chunks: fewer, larger files load faster than dozens of tiny shared pieces.

@@ -1,6 +1,11 @@
 import { test as base, expect } from '@playwright/test';
 
-export const API = 'http://127.0.0.1:4300';
+export const API = `http://127.0.0.1:${process.env['E2E_API_PORT'] ?? 4300}`;
+
+/** The app served for a host name, on the port the tests serve the build on. */
+export function appOrigin(host = 'localhost'): string {
+  return `http://${host}:${process.env['E2E_APP_PORT'] ?? 4400}`;
+}
 
 export interface ReceivedRequest {
   method: string;
