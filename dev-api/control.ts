@@ -6,7 +6,13 @@ import { store, type Fault } from './state';
 
 function reset(req: ApiRequest): ApiResponse {
   const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-  store.reset({ emptyDevices: b['emptyDevices'] === true });
+  const emptyFeed = b['emptyFeedRequests'];
+  if (emptyFeed !== undefined && !(Number.isInteger(emptyFeed) && (emptyFeed as number) >= 0))
+    throw badRequest('emptyFeedRequests: expected a whole number from 0.');
+  store.reset({
+    emptyDevices: b['emptyDevices'] === true,
+    emptyFeedRequests: (emptyFeed as number | undefined) ?? 0,
+  });
   return noContent();
 }
 
@@ -50,6 +56,14 @@ function deviceStatus(req: ApiRequest) {
   return ok({ value: store.deviceStatus });
 }
 
+function openCount(req: ApiRequest) {
+  const v = (req.body as Record<string, unknown> | null)?.['count'];
+  if (v !== undefined && v !== null && !Number.isInteger(v))
+    throw badRequest('count: expected a whole number or null.');
+  store.openCount = (v as number | null | undefined) ?? null;
+  return ok({ count: store.openCount });
+}
+
 /** Replaces the content of the newest published update of a project, e.g. with hostile markup. */
 function updateContent(req: ApiRequest): ApiResponse {
   const b = (req.body ?? {}) as Record<string, unknown>;
@@ -82,4 +96,5 @@ export const controlRoutes: Route[] = [
     false,
   ),
   route('POST', '/__dev/device-status', deviceStatus, false),
+  route('POST', '/__dev/open-count', openCount, false),
 ];

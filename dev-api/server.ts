@@ -5,6 +5,7 @@ import { HOST, ORIGIN, PORT } from './data/config';
 import {
   errorBody,
   HttpError,
+  Unprocessable,
   isReply,
   JSON_LD,
   reply,
@@ -167,10 +168,9 @@ const server = createServer((req, res) => {
   handle(req, res).catch((err: unknown) => {
     const status = err instanceof HttpError ? err.status : 500;
     if (status === 500) console.error(err);
-    send(
-      res,
-      reply({ status, body: errorBody(status, err instanceof Error ? err.message : String(err)) }),
-    );
+    const body = errorBody(status, err instanceof Error ? err.message : String(err));
+    if (err instanceof Unprocessable) body['violations'] = err.violations;
+    send(res, reply({ status, body }));
   });
 });
 

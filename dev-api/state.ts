@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { buildDataset, type Dataset } from './data';
+import { SEED_VOTES } from './data/polls';
 import type { LikeType } from './data/types';
 
 export interface DeviceAddress {
@@ -46,6 +47,8 @@ export interface Device {
   viewMarks: Map<string, Date>;
   hiddenSuggestions: Set<string>;
   removedFeedItems: Set<number>;
+  /** How many more feed requests get an empty answer (reset option `emptyFeedRequests`). */
+  emptyFeedAnswersLeft: number;
   ratings: RatingResponse[];
   /** Survey id → the answers sent. */
   surveyAnswers: Map<number, unknown[]>;
@@ -74,6 +77,8 @@ export interface Fault {
 export interface ResetOptions {
   /** New devices start without the sample saved areas. */
   emptyDevices?: boolean;
+  /** New devices get an empty feed for their first this many feed requests. */
+  emptyFeedRequests?: number;
 }
 
 /** Sample areas every new device starts with, so discovery and the feed look alive. */
@@ -96,7 +101,10 @@ export class Store {
   requests: LoggedRequest[] = [];
   faults: Fault[] = [];
   deviceStatus: string | null = null;
+  /** Answer of the open-participation count for every device instead of the real one. */
+  openCount: number | null = null;
   private emptyDevices = false;
+  private emptyFeedRequests = 0;
   private counter = 0;
 
   reset(options: ResetOptions = {}): void {
@@ -105,7 +113,9 @@ export class Store {
     this.requests = [];
     this.faults = [];
     this.deviceStatus = null;
+    this.openCount = null;
     this.emptyDevices = options.emptyDevices ?? false;
+    this.emptyFeedRequests = options.emptyFeedRequests ?? 0;
   }
 
   logRequest(entry: LoggedRequest): void {
@@ -136,10 +146,12 @@ export class Store {
       viewMarks: new Map(),
       hiddenSuggestions: new Set(),
       removedFeedItems: new Set(),
+      emptyFeedAnswersLeft: this.emptyFeedRequests,
       ratings: [],
       surveyAnswers: new Map(),
       lastLocation: null,
     };
+    for (const [poll, choice] of SEED_VOTES) device.votes.set(poll, choice);
     if (!this.emptyDevices) {
       for (const a of SEED_ADDRESSES) {
         const id = this.nextId();

@@ -2,11 +2,9 @@ import { projectSummary } from './data/projects';
 import type { ProjectEntry, UpdateEntry } from './data/types';
 import { iso, DAY_MS } from './lib/util';
 import {
-  areaOf,
   distanceFor,
   followerCount,
   isListed,
-  isOut,
   projectBySlug,
   updatesOf,
   viewMark,
@@ -161,94 +159,4 @@ export function deviceProjectData(device: Device, p: ProjectEntry, at: At) {
       (n) => n.project.slug === slug && Date.parse(n.createdAt) > noticesSince,
     ).length,
   };
-}
-
-interface FeedItem {
-  '@id': string;
-  id: number;
-  type: string;
-  addedAt: string;
-  project: unknown;
-  projectUpdate: unknown;
-  survey: unknown;
-  message: unknown;
-}
-
-/** The device's feed, newest first. */
-export function feedItems(device: Device, category: string | undefined) {
-  const d = store.data;
-  const items: FeedItem[] = [];
-  const item = (
-    id: number,
-    type: string,
-    addedAt: string,
-    rest: Partial<FeedItem> = {},
-  ): FeedItem => ({
-    '@id': `/api/feed/${id}`,
-    id,
-    type,
-    addedAt,
-    project: null,
-    projectUpdate: null,
-    survey: null,
-    message: null,
-    ...rest,
-  });
-  if (!category) {
-    items.push(item(1, 'welcome', iso(device.createdAt)));
-    for (const m of d.messages) {
-      items.push(
-        item(10 + m.id, 'message', m.createdAt, {
-          message: { id: m.id, title: m.title, titleText: m.titleText, contentText: m.contentText },
-        }),
-      );
-    }
-    d.newProjectSlugs.forEach((slug, i) => {
-      const p = projectBySlug(slug);
-      if (p && !device.follows.has(slug))
-        items.push(
-          item(
-            100 + p.record.id,
-            'newProject',
-            iso(new Date(d.now.getTime() - (1 + i * 7) * DAY_MS)),
-            { project: summaryView(p, device) },
-          ),
-        );
-    });
-    for (const [slug, follow] of device.follows) {
-      const p = projectBySlug(slug);
-      if (!p || !isListed(p)) continue;
-      const r = p.record;
-      if (r.ratingThemes.length > 0 && r.ratingPushedAt)
-        items.push(
-          item(20_000 + r.id, 'rating', r.ratingPushedAt, { project: summaryView(p, device) }),
-        );
-      if (r.activeSurvey) {
-        const s = r.activeSurvey;
-        items.push(
-          item(30_000 + r.id, 'survey', iso(follow.since), {
-            project: summaryView(p, device),
-            survey: { id: s.id, title: s.title, description: s.description },
-          }),
-        );
-      }
-    }
-  }
-  for (const u of d.updates) {
-    if (!u.projectSlug || !isOut(u) || !meantFor(u, device)) continue;
-    if (category && u.record.category !== category) continue;
-    const p = projectBySlug(u.projectSlug)!;
-    if (!isListed(p)) continue;
-    const followed = device.follows.has(u.projectSlug);
-    if (!followed && !areaOf(device, p)) continue;
-    items.push(
-      item(1_000_000 + u.record.id, 'update', u.record.publicationDate, {
-        project: summaryView(p, device),
-        projectUpdate: updateView(u, device, followed),
-      }),
-    );
-  }
-  return items
-    .filter((i) => !device.removedFeedItems.has(i.id))
-    .sort((a, b) => b.addedAt.localeCompare(a.addedAt));
 }

@@ -23,8 +23,8 @@ test.describe('interface language', () => {
         await page.getByRole('button', { name: text }).click();
         await appStarted(page);
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
-        await expect.poll(async () => (await api.requests('/api/v3/device/data')).length).toBe(1);
-        const [identified] = await api.requests('/api/v3/device/data');
+        await expect.poll(async () => (await api.startUpDeviceData()).length).toBe(1);
+        const [identified] = await api.startUpDeviceData();
         expect(identified.headers['x-locale']).toBe(lang);
       });
     });

@@ -69,6 +69,10 @@ test.describe('project header and tabs', () => {
     }) => {
       void api;
       await withShareSheet(page);
+      if (projectApp) {
+        // A target group was chosen before; else its sheet covers the page at start.
+        await page.addInitScript(() => localStorage.setItem('projectAppModal', '1'));
+      }
       const records = watchAnswers(page, `/api/v4/projects/${slug}`);
       const deviceData = watchAnswers(page, '/api/v3/device/data');
       const project = await openProject(page, address ?? `/projects/${slug}`);

@@ -56,8 +56,8 @@ test.describe('start-up', () => {
     );
     expect(posts[0].headers['device-auth']).toBeUndefined();
 
-    await expect.poll(async () => (await api.requests('/api/v3/device/data')).length).toBe(1);
-    const [identified] = await api.requests('/api/v3/device/data');
+    await expect.poll(async () => (await api.startUpDeviceData()).length).toBe(1);
+    const [identified] = await api.startUpDeviceData();
     const [serverSecret] = (identified.headers['device-auth'] ?? '').split('_');
     expect(serverSecret).toBeTruthy();
     expect(identified.headers).toMatchObject({
@@ -70,7 +70,7 @@ test.describe('start-up', () => {
 
     await page.reload();
     await appStarted(page);
-    await expect.poll(async () => (await api.requests('/api/v3/device/data')).length).toBe(2);
+    await expect.poll(async () => (await api.startUpDeviceData()).length).toBe(2);
     const again = (await api.requests('/api/v2/devices')).filter((r) => r.method === 'POST');
     expect(again).toHaveLength(1);
   });
@@ -84,11 +84,11 @@ test.describe('start-up', () => {
     await appStarted(page);
 
     await expect
-      .poll(async () => (await api.requests('/api/v3/device/data')).length, { timeout: 10000 })
+      .poll(async () => (await api.startUpDeviceData()).length, { timeout: 10000 })
       .toBe(1);
     const posts = (await api.requests('/api/v2/devices')).filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(2);
-    const [identified] = await api.requests('/api/v3/device/data');
+    const [identified] = await api.startUpDeviceData();
     expect(identified.headers['device-auth']).toMatch(/_/);
   });
 });

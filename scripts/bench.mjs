@@ -3,6 +3,7 @@
 //   initial js: <raw> kB raw, <gzip> kB gzip
 //   initial css: <raw> kB raw, <gzip> kB gzip
 //   time <name>: <median> ms median of 5 cold starts (4x CPU slowdown)
+//   ratio first feed card / first update card: <ratio> (at most 1.2): meets target | MISSES
 //   lighthouse <path>: performance <score>, FCP <s> s, LCP <s> s, TBT <ms> ms, CLS <cls> (median of 3 by
 //     performance score, mobile, simulated throttling): meets targets | MISSES: <what>
 // Lighthouse targets: performance >= 90, LCP <= 2.5 s, TBT <= 200 ms, CLS <= 0.1. A miss is printed, not
@@ -27,10 +28,11 @@ const scenarios = [
   {
     name: 'start to router outlet',
     path: '/',
-    // The loader has given way to the router outlet.
+    // The loaders, that of index.html and the app's own, have given way to the router outlet.
     ready: () =>
       !!document.querySelector('app-root > ion-app > ion-router-outlet') &&
-      !document.querySelector('app-root > ion-app > app-loader'),
+      !document.querySelector('app-root > ion-app > app-loader') &&
+      !document.getElementById('boot-loader'),
   },
   {
     name: 'project to first update card',
@@ -43,7 +45,20 @@ const scenarios = [
       return box.height > 0 && box.top < innerHeight;
     },
   },
+  {
+    name: 'start to first feed card',
+    path: '/',
+    // The first feed entry is on screen.
+    ready: () => {
+      const item = document.querySelector('app-feed-item');
+      if (!item) return false;
+      const box = item.getBoundingClientRect();
+      return box.height > 0 && box.top < innerHeight;
+    },
+  },
 ];
+/** The feed's first card may take at most this much longer than a project's first update card. */
+const FEED_TO_UPDATES_AT_MOST = 1.2;
 
 /** The files of the first load: those the page names and every chunk they import statically. */
 function initialFiles() {
@@ -190,6 +205,7 @@ try {
 
   const executablePath = execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
   const browser = await chromium.launch({ executablePath });
+  const medians = {};
   for (const scenario of scenarios) {
     const times = [];
     for (let run = 0; run < RUNS; run++) {
@@ -207,11 +223,18 @@ try {
       times.push(await stamp.jsonValue());
       await context.close();
     }
+    medians[scenario.name] = median(times);
     console.log(
       `time ${scenario.name}: ${Math.round(median(times))} ms median of ${RUNS} cold starts (4x CPU slowdown)`,
     );
   }
   await browser.close();
+  const ratio = medians['start to first feed card'] / medians['project to first update card'];
+  console.log(
+    `ratio first feed card / first update card: ${ratio.toFixed(2)} (at most ${FEED_TO_UPDATES_AT_MOST}): ${
+      ratio <= FEED_TO_UPDATES_AT_MOST ? 'meets target' : 'MISSES'
+    }`,
+  );
 
   for (const path of lighthousePaths) {
     const runs = [];

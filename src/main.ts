@@ -19,10 +19,16 @@ async function releaseTag(): Promise<string> {
   }
 }
 
+/** Ends the current task, so that evaluating the scripts and starting the app are two. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve));
+}
+
 async function bootstrap(): Promise<void> {
   if (environment.production) {
     initErrorReporter(environment.errorReporterDsn, await releaseTag());
   }
+  await nextTask();
   await bootstrapApplication(AppComponent, appConfig);
 }
 

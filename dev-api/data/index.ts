@@ -2,10 +2,13 @@ import { buildApps } from './apps';
 import { resetAttachmentIds } from './attachments';
 import { buildCustomers } from './customers';
 import { buildDocumentCategories } from './documents';
+import { buildFeedSample, type FeedSampleEntry } from './feed';
 import { buildMessages, buildNotices, buildNotifications, buildReportingThemes } from './inbox';
 import { buildPhases } from './phases';
+import { buildPollUpdates } from './polls';
 import { buildProjects } from './projects';
 import { buildSurveys } from './surveys';
+import { buildTickets, type Ticket } from './tickets';
 import { buildUpdates } from './updates';
 import type {
   Announcement,
@@ -39,8 +42,9 @@ export interface Dataset {
   notifications: NotificationRecord[];
   reportingThemes: SmartReportingTheme[];
   notices: SmartReportingNotice[];
-  /** Projects offered as "new near you" in every feed. */
-  newProjectSlugs: string[];
+  tickets: Ticket[];
+  /** The entries every device's feed starts with. */
+  feed: FeedSampleEntry[];
 }
 
 /** Dates are relative to `now`, so "upcoming" stays upcoming whenever the server starts. */
@@ -50,6 +54,8 @@ export function buildDataset(now = new Date()): Dataset {
   const surveys = buildSurveys();
   const projects = buildProjects(customers, surveys, now);
   const { updates, events } = buildUpdates(projects, customers, now);
+  updates.push(...buildPollUpdates(projects, customers, now));
+  const feedSample = buildFeedSample(projects, customers, now);
   const { phases, announcements } = buildPhases(projects, now);
   const firstUpdateOf = (slug: string) => updates.find((u) => u.projectSlug === slug)!.record.id;
   const reportingThemes = buildReportingThemes(customers);
@@ -59,7 +65,8 @@ export function buildDataset(now = new Date()): Dataset {
     customers,
     projects,
     surveys,
-    updates,
+    // The feed's own updates take votes, reactions and the update page like any other.
+    updates: [...updates, ...feedSample.updates],
     events,
     phases,
     announcements,
@@ -68,6 +75,7 @@ export function buildDataset(now = new Date()): Dataset {
     notifications: buildNotifications(projects, customers, firstUpdateOf, now),
     reportingThemes,
     notices: buildNotices(projects, reportingThemes, now),
-    newProjectSlugs: ['tramlijn-uithof', 'renovatie-noorderpark'],
+    tickets: buildTickets(projects, now),
+    feed: feedSample.entries,
   };
 }

@@ -59,15 +59,31 @@ export class HttpError extends Error {
   }
 }
 
+/** A body refused for invalid data; never 400, which the client reads as a credential mismatch. */
+export class Unprocessable extends HttpError {
+  constructor(readonly violations: { propertyPath: string; message: string }[]) {
+    super(
+      422,
+      violations
+        .map((v) => (v.propertyPath ? `${v.propertyPath}: ${v.message}` : v.message))
+        .join(' '),
+    );
+  }
+}
+
+/** 422 with a `ViolationList` naming the refused field. */
+export const unprocessable = (propertyPath: string, message: string) =>
+  new Unprocessable([{ propertyPath, message }]);
+
 export const notFound = (what = 'Not Found') => new HttpError(404, what);
 export const badRequest = (why: string) => new HttpError(400, why);
 export const forbidden = (why = 'Access Denied.') => new HttpError(403, why);
 
-/** The request body as an object, or a 400 when it is not one. */
+/** The request body as an object, or a 422 when it is not one. */
 export function bodyObject(req: ApiRequest): Record<string, unknown> {
   const b = req.body;
   if (b === null || typeof b !== 'object' || Array.isArray(b))
-    throw badRequest('Expected a JSON object body.');
+    throw unprocessable('', 'Expected a JSON object body.');
   return b as Record<string, unknown>;
 }
 

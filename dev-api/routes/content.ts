@@ -1,5 +1,5 @@
 import type { EventRecord } from '../data/types';
-import { badRequest, bodyObject, deviceOf, notFound, type ApiRequest } from '../lib/http';
+import { bodyObject, deviceOf, notFound, unprocessable, type ApiRequest } from '../lib/http';
 import { collection } from '../lib/hydra';
 import { route } from '../lib/router';
 import { iriTail, DAY_MS } from '../lib/util';
@@ -68,14 +68,14 @@ function vote(req: ApiRequest) {
   const b = bodyObject(req);
   const pollId = iriTail(b['poll'], '/api/polls/');
   const choiceId = iriTail(b['choice'], '/api/poll-choices/');
-  if (!pollId || !choiceId)
-    throw badRequest('Expected {poll: "/api/polls/<id>", choice: "/api/poll-choices/<id>"}.');
+  if (!pollId) throw unprocessable('poll', 'Expected "/api/polls/<id>".');
+  if (!choiceId) throw unprocessable('choice', 'Expected "/api/poll-choices/<id>".');
   const u = store.data.updates.find((x) => x.record.poll?.id === Number(pollId));
   if (!u || !isOut(u)) throw notFound('Poll not found.');
   const poll = u.record.poll!;
-  if (poll.closed) throw badRequest('This poll is closed.');
+  if (poll.closed) throw unprocessable('poll', 'This poll is closed.');
   if (!poll.choices.some((c) => c.id === Number(choiceId)))
-    throw badRequest('choice: not a choice of this poll.');
+    throw unprocessable('choice', 'Not a choice of this poll.');
   const device = deviceOf(req);
   device.votes.set(poll.id, Number(choiceId));
   return pollView(updateById(u.record.id)!, device);

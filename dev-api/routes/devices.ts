@@ -6,6 +6,7 @@ import {
   forbidden,
   noContent,
   notFound,
+  unprocessable,
   type ApiRequest,
 } from '../lib/http';
 import { route } from '../lib/router';
@@ -49,7 +50,8 @@ function putInfo(req: ApiRequest) {
 
 function putSettings(req: ApiRequest) {
   const b = bodyObject(req);
-  if (typeof b['pushEnabled'] !== 'boolean') throw badRequest('pushEnabled: expected a boolean.');
+  if (typeof b['pushEnabled'] !== 'boolean')
+    throw unprocessable('pushEnabled', 'expected a boolean.');
   ownDevice(req).settings = b;
   return noContent();
 }

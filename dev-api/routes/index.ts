@@ -2,11 +2,13 @@ import type { Route } from '../lib/router';
 import { contentRoutes } from './content';
 import { customerRoutes } from './customers';
 import { deviceRoutes } from './devices';
+import { feedRoutes } from './feed';
 import { mediaRoutes } from './media';
 import { participationRoutes } from './participation';
 import { projectRoutes } from './projects';
 import { reportingRoutes } from './reporting';
 import { searchRoutes } from './search';
+import { ticketRoutes } from './tickets';
 import { updateRoutes } from './updates';
 import { whiteLabelRoutes } from './whitelabel';
 
@@ -18,8 +20,10 @@ export const apiRoutes: Route[] = [
   ...projectRoutes,
   ...updateRoutes,
   ...participationRoutes,
+  ...feedRoutes,
   ...contentRoutes,
   ...customerRoutes,
   ...reportingRoutes,
+  ...ticketRoutes,
   ...mediaRoutes,
 ];

@@ -1,11 +1,10 @@
 import {
-  badRequest,
   bodyObject,
   created,
   deviceOf,
-  noContent,
   notFound,
   ok,
+  unprocessable,
   type ApiRequest,
 } from '../lib/http';
 import { collection, pagedCollection } from '../lib/hydra';
@@ -13,26 +12,7 @@ import { route } from '../lib/router';
 import { iriTail, iso } from '../lib/util';
 import { hasPreview, visibleProject } from '../model';
 import { store, type RatingResponse } from '../state';
-import { feedItems, openItems } from '../views';
-
-function feed(req: ApiRequest) {
-  return pagedCollection(
-    req,
-    'FeedItem',
-    feedItems(deviceOf(req), req.query['category'] || undefined),
-    (i) => i,
-    7,
-  );
-}
-
-function removeFeedItem(req: ApiRequest) {
-  const device = deviceOf(req);
-  const id = Number(req.params['id']);
-  if (!feedItems(device, undefined).some((i) => i.id === id))
-    throw notFound('Feed item not found.');
-  device.removedFeedItems.add(id);
-  return noContent();
-}
+import { openItems } from '../views';
 
 function notifications(req: ApiRequest) {
   deviceOf(req);
@@ -70,17 +50,17 @@ function message(req: ApiRequest) {
 function ratingBody(req: ApiRequest): Omit<RatingResponse, '@id' | 'id' | 'createdAt'> {
   const b = bodyObject(req);
   const slug = iriTail(b['project'], '/api/projects/');
-  if (!slug) throw badRequest('project: expected "/api/projects/<slug>".');
+  if (!slug) throw unprocessable('project', 'Expected "/api/projects/<slug>".');
   const p = visibleProject(slug, hasPreview(req));
   if (!Array.isArray(b['items']) || b['items'].length === 0)
-    throw badRequest('items: expected a non-empty list.');
+    throw unprocessable('items', 'Expected a non-empty list.');
   const items = b['items'].map((raw: unknown, i: number) => {
     const it = (raw ?? {}) as Record<string, unknown>;
     const score = it['score'];
     if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 5)
-      throw badRequest(`items[${i}].score: expected 1 to 5.`);
+      throw unprocessable(`items[${i}].score`, 'Expected 1 to 5.');
     if (!p.record.ratingThemes.some((t) => t['@id'] === it['theme']))
-      throw badRequest(`items[${i}].theme: not a rating theme of "${slug}".`);
+      throw unprocessable(`items[${i}].theme`, `Not a rating theme of "${slug}".`);
     const content = typeof it['content'] === 'string' ? it['content'] : null;
     return { score, content, theme: String(it['theme']) };
   });
@@ -136,25 +116,23 @@ function survey(req: ApiRequest) {
 function answerSurvey(req: ApiRequest) {
   const s = survey(req);
   if (!Array.isArray(req.body) || req.body.length === 0)
-    throw badRequest('Expected a non-empty list of answers.');
+    throw unprocessable('', 'Expected a non-empty list of answers.');
   const questions = new Set(s.surveyQuestions.map((q) => q['@id']));
   req.body.forEach((a: unknown, i: number) => {
     const q = (a ?? {}) as Record<string, unknown>;
     if (!questions.has(String(q['question'])))
-      throw badRequest(`[${i}].question: not a question of this survey.`);
-    if (q['survey'] !== s['@id']) throw badRequest(`[${i}].survey: expected "${s['@id']}".`);
+      throw unprocessable(`[${i}].question`, 'Not a question of this survey.');
+    if (q['survey'] !== s['@id']) throw unprocessable(`[${i}].survey`, `Expected "${s['@id']}".`);
   });
   deviceOf(req).surveyAnswers.set(s.id, req.body);
   return ok(req.body, 201);
 }
 
 export const participationRoutes = [
-  route('GET', '/api/v4/feed', feed),
-  route('DELETE', '/api/v3/feed/:id', removeFeedItem),
   route('GET', '/api/v3/notifications', notifications),
   route('GET', '/api/v3/participation/open/list', openList),
   route('GET', '/api/v3/participation/open/count', (req) => ({
-    count: openItems(deviceOf(req)).length,
+    count: store.openCount ?? openItems(deviceOf(req)).length,
   })),
   route('GET', '/api/v3/participation/open/counts', openCounts),
   route('GET', '/api/v2/messages/:id', message),

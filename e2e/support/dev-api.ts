@@ -26,12 +26,24 @@ export interface Fault {
 
 /** The local stand-in API's test controls. */
 export const devApi = {
-  async reset(): Promise<void> {
-    await fetch(`${API}/__dev/reset`, { method: 'POST' });
+  /** Options as in dev-api's README, e.g. `{ emptyFeedRequests: 3 }`. */
+  async reset(options?: Record<string, unknown>): Promise<void> {
+    await fetch(`${API}/__dev/reset`, {
+      method: 'POST',
+      ...(options && {
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(options),
+      }),
+    });
   },
   async requests(pathPrefix?: string): Promise<ReceivedRequest[]> {
     const query = pathPrefix ? `?path=${encodeURIComponent(pathPrefix)}` : '';
     return (await fetch(`${API}/__dev/requests${query}`)).json();
+  },
+  /** The device data calls of start-up: those without parameters (pages ask with theirs). */
+  async startUpDeviceData(): Promise<ReceivedRequest[]> {
+    const calls = await devApi.requests('/api/v3/device/data');
+    return calls.filter((call) => Object.keys(call.query).length === 0);
   },
   async fault(fault: Fault): Promise<void> {
     await fetch(`${API}/__dev/faults`, {
@@ -42,6 +54,14 @@ export const devApi = {
   },
   async clearFaults(): Promise<void> {
     await fetch(`${API}/__dev/faults`, { method: 'DELETE' });
+  },
+  /** The open-participation count every device gets from now on; null for the real one. */
+  async openCount(count: number | null): Promise<void> {
+    await fetch(`${API}/__dev/open-count`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ count }),
+    });
   },
 };
 

@@ -63,7 +63,7 @@ const MAX_HEIGHT_POLLS = 1000;
           <p>{{ 'errors.app_unavailable' | translate }}</p>
           <ion-button (click)="retryStart()">{{ 'errors.try_again' | translate }}</ion-button>
         </div>
-      } @else {
+      } @else if (!firstScreen.bootLoaderShown()) {
         <app-loader full loading></app-loader>
       }
     </ion-app>
@@ -106,7 +106,7 @@ export class AppComponent implements OnDestroy {
   private readonly backButtonService = inject(BackButtonService);
   private readonly settingsService = inject(SettingsService);
   private readonly storageService = inject(StorageService);
-  private readonly firstScreen = inject(FirstScreenService);
+  protected readonly firstScreen = inject(FirstScreenService);
   private readonly injector = inject(Injector);
 
   /** Whether start-up has passed the styling step. */

@@ -6,7 +6,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationStart, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Subject, filter, firstValueFrom } from 'rxjs';
 import { NotFoundPage } from '../pages/not-found/not-found.page';
 import { ProjectUpdatePage } from '../pages/project/project-update/project-update.page';
 import { ApiInitService } from '../services/api-init.service';
@@ -56,7 +56,15 @@ describe('app routes', () => {
         provideRouter(routes),
         provideTranslateService(),
         { provide: WhiteLabelApplicationService, useValue: whiteLabel },
-        { provide: ApiService, useValue: { getAuthenticated: () => of(loggedIn) } },
+        {
+          provide: ApiService,
+          useValue: {
+            getAuthenticated: () => of(loggedIn),
+            // Followed by the feed, which the home routes show.
+            isAuthenticated: new BehaviorSubject<boolean | null>(loggedIn),
+            userLoggedOut: new Subject<void>(),
+          },
+        },
         // The project pages follow the real service; its requests stay unanswered here.
         provideHttpClient(),
         provideHttpClientTesting(),

@@ -37,10 +37,21 @@ export class IdlePreloading implements PreloadingStrategy {
   private async firstScreenSettled(): Promise<void> {
     await this.firstScreen.shown;
     await Promise.race([
-      this.appRef.whenStable(),
+      Promise.all([this.appRef.whenStable(), pageLoaded()]),
       new Promise((resolve) => setTimeout(resolve, STABLE_TIMEOUT_MS)),
     ]);
   }
+}
+
+/** The page's own load has ended: its images, the largest element among them, are in. */
+function pageLoaded(): Promise<void> {
+  return new Promise((resolve) => {
+    if (document.readyState === 'complete') {
+      resolve();
+    } else {
+      window.addEventListener('load', () => resolve(), { once: true });
+    }
+  });
 }
 
 function idle(): Promise<void> {

@@ -28,4 +28,16 @@ describe('FeedService', () => {
       await expect(page).resolves.toMatchObject({ totalItems: total, member: [{ id: total }] });
     }
   });
+
+  it('removes an entry by its id and passes a failure on', async () => {
+    const removed = service.removeItem(42);
+    http.expectOne({ method: 'DELETE', url: `${BASE}/api/v3/feed/42` }).flush(null);
+    await expect(removed).resolves.toBeUndefined();
+
+    const failed = service.removeItem(43);
+    http
+      .expectOne(`${BASE}/api/v3/feed/43`)
+      .flush(null, { status: 500, statusText: 'Server Error' });
+    await expect(failed).rejects.toMatchObject({ status: 500 });
+  });
 });

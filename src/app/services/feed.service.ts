@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable, firstValueFrom, map } from 'rxjs';
 import { ApiService } from './api.service';
 import { FeedItem } from './feed.model';
 import { HydraCollection, PagedResult, toPagedResult } from './paged-result';
+import { pathSegment } from './path-segment';
 import { QueryParams } from './query-params';
 
 /** The device's feed. */
@@ -15,5 +16,12 @@ export class FeedService {
     return this.apiService
       .identifiedGet<HydraCollection<FeedItem>>('/api/v4/feed', params)
       .pipe(map((answer) => toPagedResult(answer)));
+  }
+
+  /** Takes an entry out of the device's feed for good; a failure reaches the caller. */
+  async removeItem(id: number): Promise<void> {
+    await firstValueFrom(this.apiService.identifiedDelete('/api/v3/feed/' + pathSegment(id)), {
+      defaultValue: undefined,
+    });
   }
 }

@@ -18,6 +18,15 @@ export interface PollChoice {
   voted: boolean;
   filePath?: string | null;
   filePathThumbnails?: Thumbnails | null;
+  // Client fields, written in place by the poll views.
+  /** The result in whole per cent. */
+  percentage?: number;
+  /** The width of the result bar, in per cent of the picture. */
+  percentageSize?: number;
+  /** The picture as a CSS background, prepared once. */
+  image?: string | null;
+  /** Whether the choice has the most votes (above 0). */
+  active?: boolean;
 }
 
 /** The body of a vote. */

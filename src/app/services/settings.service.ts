@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { LocalNotifications } from '@capacitor/local-notifications';
 import { Subject } from 'rxjs';
 import { DistanceType } from '../components/enums/distance-type.enum';
 import { CurrentAppService } from './current-app.service';
 import { AppPluginService } from './native/app-plugin.service';
+import { LocalNotificationPluginService } from './native/local-notification-plugin.service';
 import { PwaService } from './pwa.service';
 import { StorageService } from './storage.service';
 
@@ -19,6 +19,7 @@ export class SettingsService {
   private readonly app = inject(CurrentAppService);
   private readonly pwa = inject(PwaService);
   private readonly appPlugin = inject(AppPluginService);
+  private readonly localNotifications = inject(LocalNotificationPluginService);
 
   /** Emits after the preferences page has saved a change. */
   readonly settingsChanged$ = new Subject<boolean>();
@@ -49,7 +50,7 @@ export class SettingsService {
       return false;
     }
     try {
-      return (await LocalNotifications.checkPermissions()).display === 'granted';
+      return (await this.localNotifications.checkPermissions()).display === 'granted';
     } catch {
       return false;
     }

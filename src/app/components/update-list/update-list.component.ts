@@ -9,12 +9,11 @@ import {
   signal,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
-import type { ActionSheetButton, InfiniteScrollCustomEvent } from '@ionic/core/components';
-import { ActionSheetController } from '../../core/ionic';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Customer } from '../../services/customer.model';
 import { DeviceUpdateData } from '../../services/device.model';
 import { DeviceService } from '../../services/device.service';
@@ -27,6 +26,7 @@ import { WidgetService } from '../../services/widget.service';
 import { CardComponent } from '../card/card.component';
 import { CardType } from '../enums/card-type.enum';
 import { LoaderComponent } from '../loader/loader.component';
+import { CategoryFilterSheet } from './category-filter-sheet';
 
 /** Page size on a phone; a desktop browser gets three times as many. */
 export const UPDATES_PER_PAGE = 7;
@@ -50,8 +50,7 @@ export class UpdateListComponent implements OnInit {
   private readonly updateService = inject(UpdateService);
   private readonly deviceService = inject(DeviceService);
   private readonly platform = inject(Platform);
-  private readonly actionSheetController = inject(ActionSheetController);
-  private readonly translate = inject(TranslateService);
+  private readonly filterSheet = inject(CategoryFilterSheet);
   private readonly toastService = inject(ToastService);
 
   /** The first page, already filtered by the host. */
@@ -167,27 +166,11 @@ export class UpdateListComponent implements OnInit {
   }
 
   async openFilter(): Promise<void> {
-    const categories = this.categories() ?? {};
-    const active = this.activeCategory();
-    const buttons: ActionSheetButton[] = [
-      {
-        text: this.translate.instant('feed.filter.all'),
-        cssClass: active === null ? 'activeBtn' : 'filterBtn',
-        handler: () => void this.updateFilter(null),
-      },
-      // Object key order: whole-number keys rising, then the others as received.
-      ...Object.keys(categories).map((key) => ({
-        text: categories[key],
-        cssClass: active === key ? 'activeBtn' : 'filterBtn',
-        handler: () => void this.updateFilter(key),
-      })),
-      { text: this.translate.instant('feed.filter.cancel'), role: 'cancel', cssClass: 'cancelBtn' },
-    ];
-    const sheet = await this.actionSheetController.create({
-      header: this.translate.instant('feed.filter'),
-      buttons,
-    });
-    await sheet.present();
+    await this.filterSheet.open(
+      this.categories() ?? {},
+      this.activeCategory(),
+      (category) => void this.updateFilter(category),
+    );
   }
 
   async updateFilter(category: string | null): Promise<void> {

@@ -291,6 +291,15 @@ describe('ProjectPage', () => {
     expect(page(fixture).currentPage()).toBe(tab);
   });
 
+  it.each([
+    { offered: true, tab: 'participate' },
+    { offered: false, tab: 'home' },
+  ])('asked for the participate tab, starts on $tab when offered is $offered', async (row) => {
+    const ratingThemes = row.offered ? [{ id: 1, title: 'Overlast' }] : [];
+    const fixture = await open(setup({ navigationTab: 'participate' }), project({ ratingThemes }));
+    expect(page(fixture).currentPage()).toBe(row.tab);
+  });
+
   it('takes follow state, follower count and unread dots from the device data', async () => {
     const fakes = setup();
     fakes.deviceService.getData.mockResolvedValueOnce(

@@ -326,8 +326,11 @@ export class ProjectPage {
     // Runs up to its first request at once: the child list is filtered before the tab rules.
     const loading = this.loader.load(project);
     this.starred.set(!!project.starred);
-    this.pages.set(enabledProjectTabs(project, this.isProjectApp));
-    this.currentPage.set(this.navigationTab ?? ProjectTabs.HOME);
+    const pages = enabledProjectTabs(project, this.isProjectApp);
+    this.pages.set(pages);
+    // A tab asked for that this project does not offer opens it on its home tab.
+    const asked = pages.find((entry) => entry.value === this.navigationTab);
+    this.currentPage.set(asked?.value ?? ProjectTabs.HOME);
     this.loader.projectLoaded.set(true);
     this.makeTabsAccessible();
     const outcome = await loading;

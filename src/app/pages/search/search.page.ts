@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
         <ion-title>{{ 'tab.search' | translate }}</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content></ion-content>
+    <ion-content><div class="swipe-content"></div></ion-content>
   `,
 })
 export class SearchPage {}

@@ -1,8 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { AnalyticsEvent } from '../../../services/analytics-event';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { ContentLinkService } from '../../../services/content-link.service';
+import { PollService } from '../../../services/poll.service';
 import { Project } from '../../../services/project.model';
 import { Update } from '../../../services/update.model';
 import { ContentTextPipe } from '../../pipes/content-text.pipe';
@@ -22,6 +24,7 @@ async function setup(record: Update) {
       { provide: AnalyticsService, useValue: analytics },
       { provide: ContentTextPipe, useValue: { transform: (html: string) => html } },
       { provide: ContentLinkService, useValue: { openLink: vi.fn() } },
+      { provide: PollService, useValue: { pollVoted: new Subject() } },
     ],
   });
   const fixture: ComponentFixture<CardUpdateComponent> =
@@ -89,5 +92,26 @@ describe('CardUpdateComponent', () => {
     expect(
       (fixture.nativeElement as HTMLElement).querySelector('.card-update__heading')?.textContent,
     ).toBe('New Bridge projects.update');
+  });
+
+  it.each([
+    { given: 'a poll', poll: true, shown: 'Welke boom komt er terug?' },
+    { given: 'no poll', poll: false, shown: undefined },
+  ])('shows the poll of an update with $given', async ({ poll, shown }) => {
+    const record = update('x', {
+      poll: poll
+        ? {
+            '@id': '/api/polls/4',
+            title: 'Welke boom komt er terug?',
+            closed: false,
+            choices: [
+              { '@id': '/api/poll-choices/8', id: 8, text: 'Linde', votes: 0, voted: false },
+            ],
+          }
+        : null,
+    });
+    const { fixture } = await setup(record);
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('app-poll legend')?.textContent).toBe(shown);
   });
 });

@@ -16,11 +16,12 @@ import { ContentLinksDirective } from '../../directives/content-links.directive'
 import { LikeType } from '../../enums/like-type.enum';
 import { ContentTextPipe } from '../../pipes/content-text.pipe';
 import { READ_MORE_LENGTH, ReadMorePipe } from '../../pipes/read-more.pipe';
+import { PollComponent } from '../../poll/poll.component';
 
 /** The body of an update card: its text, cut until the reader expands it in place. */
 @Component({
   selector: 'app-card-update',
-  imports: [ContentLinksDirective, TranslatePipe],
+  imports: [ContentLinksDirective, PollComponent, TranslatePipe],
   providers: [ReadMorePipe],
   templateUrl: './card-update.component.html',
   styleUrl: './card-update.component.scss',

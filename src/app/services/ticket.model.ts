@@ -1,0 +1,34 @@
+import { Project } from './project.model';
+import { Thumbnails } from './thumbnails.model';
+
+export const TICKET_IRI_PREFIX = '/api/tickets/';
+
+/** One message of a conversation; `projectUser` is null for the asker's own messages. */
+export interface TicketMessage {
+  id: number;
+  content: string;
+  createdAt: Date;
+  /** The writer's name, shown for messages of the project team. */
+  name?: string | null;
+  projectUser?: unknown;
+  /** The uploaded file's reference, or null. */
+  attachment?: string | null;
+  attachmentThumbnails?: Thumbnails | null;
+}
+
+/** A conversation between a member of the public and a project team. */
+export interface Ticket {
+  id: number;
+  name: string;
+  subject: string;
+  /** "CLOSED" once the project team closed the conversation; other values are shown as they come. */
+  status: string;
+  createdAt: Date;
+  /** The moment of the latest message (ISO 8601 text). */
+  lastInteractionDate?: string | null;
+  /** Whether the project team asks the asker for feedback. */
+  requestedFeedback?: boolean;
+  feedback?: unknown;
+  project: Pick<Project, 'slug'> & Partial<Project>;
+  firstMessage?: TicketMessage | null;
+}
