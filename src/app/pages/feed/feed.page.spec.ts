@@ -45,7 +45,7 @@ function setup(options: Options = {}) {
   const starChanged$ = new Subject<unknown>();
   const analytics = { logEvent: vi.fn(async () => undefined) };
   const toast = { show: vi.fn(async () => undefined) };
-  const banner = { shown: signal(false), show: vi.fn(async () => undefined) };
+  const banner = { shown: signal(false), show: vi.fn(async () => undefined), reserve: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideRouter([

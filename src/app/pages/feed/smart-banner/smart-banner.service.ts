@@ -98,6 +98,8 @@ export class SmartBannerService {
       close: () => this.shown.set(false),
     };
     let banner: InstanceType<SmartBannerClass>;
+    // The room kept so far goes unless the library draws (it says so at once, in `show`).
+    this.shown.set(false);
     try {
       banner = new Library(options);
     } catch (error) {
@@ -106,10 +108,7 @@ export class SmartBannerService {
       return;
     }
     const element = this.document.body.querySelector<HTMLElement>(':scope > .smartbanner');
-    if (!element) {
-      // Not for this browser, or closed lately.
-      this.shown.set(false);
-    } else {
+    if (element) {
       this.finish(element, banner.type === 'ios' ? pages.ios : pages.android, settings);
       if (!icon) {
         // Without one the library falls back to "url(undefined)".
