@@ -121,6 +121,14 @@ async function redraw(fixture: ComponentFixture<unknown>): Promise<void> {
   await fixture.whenStable();
 }
 
+/** Lets the page draw its entries, which it does a few per task. */
+async function drawAll(fixture: ComponentFixture<unknown>): Promise<void> {
+  for (let task = 0; task < 30; task++) {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
+}
+
 const el = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
 const notice = (fixture: ComponentFixture<unknown>) =>
   el(fixture).querySelector('.notice')?.textContent?.trim() ?? null;
@@ -175,10 +183,25 @@ describe('FeedPage', () => {
         ...(category && { category: 'werk' }),
       });
       await respond(1, entries(count), total);
-      await redraw(fixture);
+      await drawAll(fixture);
       expect(notice(fixture)).toBe(text);
       expect(el(fixture).querySelectorAll('app-feed-item')).toHaveLength(count);
       expect(el(fixture).querySelector('ion-infinite-scroll') !== null).toBe(more);
+    });
+
+    it('draws the first entries at once and the others a task later each, holding the next page back', async () => {
+      const { respond } = setup();
+      const fixture = await render();
+      await respond(0, entries(7), 14);
+      await redraw(fixture);
+      expect(el(fixture).querySelectorAll('app-feed-item')).toHaveLength(2);
+      const scroll = () =>
+        el(fixture).querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+      expect(scroll().disabled).toBe(true);
+
+      await drawAll(fixture);
+      expect(el(fixture).querySelectorAll('app-feed-item')).toHaveLength(7);
+      expect(scroll().disabled).toBe(false);
     });
 
     it('shows a way to try again, not the empty feed, when the first load failed for good', async () => {

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   OnInit,
   afterNextRender,
+  effect,
   computed,
   inject,
   signal,
@@ -46,6 +47,9 @@ import { FeedLoader, FeedLoadEvent } from './feed-loader';
 import { SmartBannerService, SmartBannerSettings } from './smart-banner/smart-banner.service';
 
 /** The device's personal feed: the first home tab and the page the app opens on. */
+/** Entries drawn in the page's first task; about what a phone's screen holds. */
+const ENTRIES_DRAWN_AT_ONCE = 2;
+
 @Component({
   selector: 'app-feed',
   imports: [
@@ -96,6 +100,14 @@ export class FeedPage implements OnInit {
   protected readonly unreadCount = 0;
   protected readonly categories = signal<UpdateCategory>({});
   protected readonly feed = this.loader.feed;
+  /**
+   * How many entries are drawn: the first screen's at once, then one more per task, so that no
+   * single task draws a whole page of cards.
+   */
+  private readonly drawn = signal(ENTRIES_DRAWN_AT_ONCE);
+  protected readonly drawnFeed = computed(() => this.feed()?.slice(0, this.drawn()) ?? []);
+  /** Whether every entry held is drawn; until then the next page is not asked for. */
+  protected readonly allDrawn = computed(() => this.drawn() >= (this.feed()?.length ?? 0));
   protected readonly reachedEnd = computed(
     () => (this.feed()?.length ?? 0) >= this.loader.totalItems(),
   );
@@ -163,6 +175,13 @@ export class FeedPage implements OnInit {
       });
     });
     inject(DestroyRef).onDestroy(() => this.loader.stop());
+    effect((onCleanup) => {
+      // Reads the count itself: the whole-feed flag alone would not change at each step.
+      if (this.drawn() < (this.feed()?.length ?? 0)) {
+        const next = setTimeout(() => this.drawn.update((drawn) => drawn + 1));
+        onCleanup(() => clearTimeout(next));
+      }
+    });
   }
 
   ngOnInit(): void {
