@@ -30,12 +30,29 @@ test.describe('first screen', () => {
     await expect(loader.locator('svg')).toHaveCount(8);
   });
 
-  test('the app takes the loader away once its first page is on view', async ({ page, api }) => {
+  test('the app takes the loader away as soon as its first page is drawn, on a slow phone too', async ({
+    page,
+    context,
+    api,
+  }) => {
     void api;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(stampBootLoaderRemoval);
     await page.goto('/');
     await appStarted(page);
-    await expect(page.locator('app-feed')).toBeVisible();
+    const feedDrawn = await page.waitForFunction(
+      () => (document.querySelector('app-feed-item') ? performance.now() : false),
+      undefined,
+      { polling: 'raf', timeout: 20000 },
+    );
+    const drawnAt = (await feedDrawn.jsonValue()) as number;
     await expect(page.locator('#boot-loader')).toHaveCount(0);
+    const goneAt = await page.evaluate(
+      () => (window as unknown as { bootLoaderGone: number }).bootLoaderGone,
+    );
+    // The loader never covers a drawn feed for long: it goes with the page, not a fallback.
+    expect(goneAt - drawnAt).toBeLessThan(300);
   });
 
   test('the page preconnects to the API and the other screens load only after the first', async ({

@@ -47,6 +47,8 @@ import { RELOAD_COUNT_KEY, RELOAD_TIME_KEY } from './error-reporting';
 const HEIGHT_POLL_MS = 10;
 /** The first screen shows this long after start-up at the latest, even if no page reports in. */
 const FIRST_SCREEN_FALLBACK_MS = 3000;
+/** Frames to wait for the first page to be drawn before the first screen shows anyway. */
+const MAX_FIRST_SCREEN_FRAMES = 120;
 const MAX_HEIGHT_POLLS = 1000;
 
 /** The root screen: runs the start-up sequence and shows the router outlet once it may. */
@@ -57,7 +59,11 @@ const MAX_HEIGHT_POLLS = 1000;
   template: `
     <ion-app class="app__wrapper">
       @if (ready()) {
-        <ion-router-outlet (stackDidChange)="showFirstScreen()"></ion-router-outlet>
+        <ion-router-outlet
+          #outlet
+          (activate)="showWhenDrawn(outlet.nativeEl)"
+          (stackDidChange)="showFirstScreen()"
+        ></ion-router-outlet>
       } @else if (unavailable()) {
         <div class="app__unavailable" role="alert">
           <p>{{ 'errors.app_unavailable' | translate }}</p>
@@ -194,6 +200,22 @@ export class AppComponent implements OnDestroy {
   /** The first page is on view: the loader of index.html gives way to it. */
   protected showFirstScreen(): void {
     this.firstScreen.show();
+  }
+
+  /**
+   * Once the page the outlet has just made is drawn and no page in it is still held invisible
+   * for its entrance, the first screen shows; its transition need not have ended.
+   */
+  protected showWhenDrawn(root: HTMLElement, frames = 0): void {
+    if (!this.firstScreen.bootLoaderShown()) {
+      return;
+    }
+    const drawn = !!root.querySelector('.ion-page') && !root.querySelector('.ion-page-invisible');
+    if (drawn || frames > MAX_FIRST_SCREEN_FRAMES) {
+      this.showFirstScreen();
+    } else {
+      requestAnimationFrame(() => this.showWhenDrawn(root, frames + 1));
+    }
   }
 
   protected retryStart(): void {
