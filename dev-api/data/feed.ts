@@ -1,7 +1,8 @@
+import { pollRecord, type Choice } from './polls';
 import { projectSummary } from './projects';
 import { iso, DAY_MS } from '../lib/util';
 import { LIKE_TYPES } from './types';
-import type { Customer, LikeType, Poll, ProjectEntry, Update, UpdateEntry } from './types';
+import type { Customer, LikeType, ProjectEntry, Update, UpdateEntry } from './types';
 
 /**
  * The feed every new device starts with: one entry of every layout the client draws, plus an
@@ -59,28 +60,9 @@ export function buildFeedSample(
   const ids = { update: FIRST_UPDATE_ID, poll: FIRST_POLL_ID, choice: FIRST_CHOICE_ID };
   const ago = (days: number) => iso(new Date(now.getTime() - days * DAY_MS));
 
-  const poll = (title: string, choices: [string, number][], closed = false) => {
-    const id = ++ids.poll;
-    const baseVotes: Record<number, number> = {};
-    const record: Poll = {
-      '@id': `/api/polls/${id}`,
-      id,
-      title,
-      closed,
-      choices: choices.map(([text, votes]) => {
-        const choiceId = ++ids.choice;
-        baseVotes[choiceId] = votes;
-        return {
-          '@id': `/api/poll-choices/${choiceId}`,
-          id: choiceId,
-          text,
-          votes,
-          voted: false,
-          filePath: null,
-          filePathThumbnails: null,
-        };
-      }),
-    };
+  const poll = (title: string, choices: Choice[], closed = false) => {
+    const record = pollRecord(++ids.poll, title, choices, closed, () => ++ids.choice);
+    const baseVotes = Object.fromEntries(record.choices.map((c) => [c.id, c.votes]));
     return { record, baseVotes };
   };
 

@@ -13,19 +13,26 @@ export const POLL_PROJECT = 'herinrichting-sarphatistraat';
 /** Poll id → choice id: the vote every new device starts with. */
 export const SEED_VOTES: readonly [number, number][] = [[953, 9532]];
 
-type Choice = [text: string, votes: number];
+export type Choice = [text: string, votes: number];
 
-function poll(id: number, title: string, choices: Choice[], closed = false): Poll {
+/** A poll record; choice ids come from `choiceId`, by default derived from the poll's id. */
+export function pollRecord(
+  id: number,
+  title: string,
+  choices: Choice[],
+  closed = false,
+  choiceId: (index: number) => number = (index) => id * 10 + index + 1,
+): Poll {
   return {
     '@id': `/api/polls/${id}`,
     id,
     title,
     closed,
     choices: choices.map(([text, votes], index) => {
-      const choiceId = id * 10 + index + 1;
+      const choice = choiceId(index);
       return {
-        '@id': `/api/poll-choices/${choiceId}`,
-        id: choiceId,
+        '@id': `/api/poll-choices/${choice}`,
+        id: choice,
         text,
         votes,
         voted: false,
@@ -42,7 +49,7 @@ const SAMPLES: { id: number; daysAgo: number; content: string; poll: Poll }[] = 
     daysAgo: 0.2,
     content:
       '<p>Langs de Singelgracht komen nieuwe bankjes. Welk model past volgens u het best bij de Sarphatistraat?</p>',
-    poll: poll(951, 'Welk bankje komt er langs de Singelgracht?', [
+    poll: pollRecord(951, 'Welk bankje komt er langs de Singelgracht?', [
       ['Houten bank met rugleuning', 1],
       ['Betonnen zitelement', 1],
       ['Bank met armleuningen', 1],
@@ -54,7 +61,7 @@ const SAMPLES: { id: number; daysAgo: number; content: string; poll: Poll }[] = 
     daysAgo: 1,
     content:
       '<p>De peiling over de kleur van de nieuwe straatverlichting is gesloten. We kiezen nu samen met de bewonerscommissie.</p>',
-    poll: poll(
+    poll: pollRecord(
       952,
       'Welke kleur licht wilt u in de Sarphatistraat?',
       [
@@ -69,7 +76,7 @@ const SAMPLES: { id: number; daysAgo: number; content: string; poll: Poll }[] = 
     daysAgo: 2,
     content:
       '<p>Bedankt voor het meedenken over de fietsenrekken. Zo heeft de buurt tot nu toe gestemd.</p>',
-    poll: poll(953, 'Waar komen de nieuwe fietsenrekken?', [
+    poll: pollRecord(953, 'Waar komen de nieuwe fietsenrekken?', [
       ['Bij de Weesperpoort', 12],
       ['Bij het Amstelhotel', 7],
       ['Bij de Nieuwe Achtergracht', 3],

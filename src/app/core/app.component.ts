@@ -59,11 +59,7 @@ const MAX_HEIGHT_POLLS = 1000;
   template: `
     <ion-app class="app__wrapper">
       @if (ready()) {
-        <ion-router-outlet
-          #outlet
-          (activate)="showWhenDrawn(outlet.nativeEl)"
-          (stackDidChange)="showFirstScreen()"
-        ></ion-router-outlet>
+        <ion-router-outlet #outlet (activate)="showWhenDrawn(outlet.nativeEl)"></ion-router-outlet>
       } @else if (unavailable()) {
         <div class="app__unavailable" role="alert">
           <p>{{ 'errors.app_unavailable' | translate }}</p>
