@@ -16,6 +16,8 @@ const settings = {
   KAVELO_APP_STORE_HOST: 'appStoreHost',
   KAVELO_PLAY_STORE_HOST: 'playStoreHost',
   KAVELO_GEOCODING_HOST: 'geocodingHost',
+  KAVELO_MAP_STYLE_URL: 'mapStyleUrl',
+  KAVELO_SUPPORT_EMAIL: 'supportEmail',
 };
 
 // BUILD_OUTPUT builds elsewhere, e.g. for a second browser-test run beside the first.

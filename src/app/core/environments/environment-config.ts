@@ -26,4 +26,8 @@ export interface EnvironmentConfig {
   appStoreHost: string;
   playStoreHost: string;
   geocodingHost: string;
+  /** Address of the map style; for the map vendor's own styles the token is added per request. */
+  mapStyleUrl: string;
+  /** Where requests to add a missing project are mailed. */
+  supportEmail: string;
 }

@@ -25,4 +25,6 @@ export const DEFAULT_ENVIRONMENT: EnvironmentConfig = {
   appStoreHost: 'https://apps.apple.com',
   playStoreHost: 'https://play.google.com',
   geocodingHost: 'https://api.mapbox.com',
+  mapStyleUrl: `${devApi}/map/style.json`,
+  supportEmail: 'support@kavelo.test',
 };
