@@ -1,5 +1,6 @@
 import { badRequest, created, noContent, ok, type ApiRequest, type ApiResponse } from './lib/http';
 import { route, type Route } from './lib/router';
+import { authControlRoutes } from './routes/auth';
 import { store, type Fault } from './state';
 
 /** Test controls under /__dev/: no device needed, never logged as requests. */
@@ -9,9 +10,13 @@ function reset(req: ApiRequest): ApiResponse {
   const emptyFeed = b['emptyFeedRequests'];
   if (emptyFeed !== undefined && !(Number.isInteger(emptyFeed) && (emptyFeed as number) >= 0))
     throw badRequest('emptyFeedRequests: expected a whole number from 0.');
+  const overlap = b['searchPageOverlap'];
+  if (overlap !== undefined && !(Number.isInteger(overlap) && (overlap as number) >= 0))
+    throw badRequest('searchPageOverlap: expected a whole number from 0.');
   store.reset({
     emptyDevices: b['emptyDevices'] === true,
     emptyFeedRequests: (emptyFeed as number | undefined) ?? 0,
+    searchPageOverlap: (overlap as number | undefined) ?? 0,
   });
   return noContent();
 }
@@ -97,4 +102,5 @@ export const controlRoutes: Route[] = [
   ),
   route('POST', '/__dev/device-status', deviceStatus, false),
   route('POST', '/__dev/open-count', openCount, false),
+  ...authControlRoutes,
 ];

@@ -96,14 +96,10 @@ export function distanceFor(
       ? [device.lastLocation]
       : (device?.addresses ?? []).map((a) => ({ lat: a.locationLat, lng: a.locationLong }));
   if (points.length === 0) return null;
-  return round(
-    Math.min(
-      ...points.map((pt) =>
-        distanceKm(pt.lat, pt.lng, p.record.locationLat, p.record.locationLong),
-      ),
-    ),
-    2,
+  const d = Math.min(
+    ...points.map((pt) => distanceKm(pt.lat, pt.lng, p.record.locationLat, p.record.locationLong)),
   );
+  return Number.isFinite(d) ? round(d, 2) : null;
 }
 
 /** Saved area containing a project, nearest centre first. */

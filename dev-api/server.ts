@@ -14,6 +14,7 @@ import {
 } from './lib/http';
 import { findRoute } from './lib/router';
 import { apiRoutes } from './routes';
+import { bearerRefusal } from './routes/auth';
 import { store } from './state';
 
 const LOG = process.env['DEV_API_LOG'] === '1';
@@ -131,6 +132,9 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
         reply({ status: fault.status, body: errorBody(fault.status, 'Injected fault.') }),
       );
   }
+
+  const refusal = isControl ? null : bearerRefusal(path, req.headers);
+  if (refusal) return send(res, refusal);
 
   const match = findRoute(isControl ? controlRoutes : apiRoutes, method, path);
   const credential = req.headers['device-auth'];

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { buildDataset, type Dataset } from './data';
+import { LoginStore } from './data/logins';
 import { SEED_VOTES } from './data/polls';
 import type { LikeType } from './data/types';
 
@@ -79,6 +80,11 @@ export interface ResetOptions {
   emptyDevices?: boolean;
   /** New devices get an empty feed for their first this many feed requests. */
   emptyFeedRequests?: number;
+  /**
+   * The box search's second and later pages start with this many entries of the page before,
+   * and its total counts them once more.
+   */
+  searchPageOverlap?: number;
 }
 
 /** Sample areas every new device starts with, so discovery and the feed look alive. */
@@ -103,6 +109,9 @@ export class Store {
   deviceStatus: string | null = null;
   /** Answer of the open-participation count for every device instead of the real one. */
   openCount: number | null = null;
+  searchPageOverlap = 0;
+  /** Links, codes and tokens of the e-mail login. */
+  logins = new LoginStore();
   private emptyDevices = false;
   private emptyFeedRequests = 0;
   private counter = 0;
@@ -114,8 +123,10 @@ export class Store {
     this.faults = [];
     this.deviceStatus = null;
     this.openCount = null;
+    this.logins = new LoginStore();
     this.emptyDevices = options.emptyDevices ?? false;
     this.emptyFeedRequests = options.emptyFeedRequests ?? 0;
+    this.searchPageOverlap = options.searchPageOverlap ?? 0;
   }
 
   logRequest(entry: LoggedRequest): void {

@@ -11,6 +11,17 @@ const SCREENS: { name: string; path: string; front: (page: Page) => Locator }[] 
     path: '/projects/metrolijn-oost/updates',
     front: (page) => projectPage(page).locator('app-card-update').first(),
   },
+  {
+    name: 'project overview',
+    path: '/projects/metrolijn-oost',
+    front: (page) => projectPage(page).locator('app-project-home .card--summary').first(),
+  },
+  {
+    name: 'search map',
+    path: '/search',
+    front: (page) => page.locator('app-search-map app-search-item').first(),
+  },
+  { name: 'login', path: '/login', front: (page) => page.locator('app-login input') },
   { name: 'not found', path: '/404', front: (page) => page.locator('app-not-found') },
 ];
 
@@ -53,8 +64,12 @@ async function unreachedControls(page: Page, screen: Locator): Promise<string[]>
     );
     controls.forEach((control, index) => {
       const box = control.getBoundingClientRect();
+      // A disabled control is out of the tab order by design.
       const shown =
-        box.width > 0 && box.height > 0 && !control.closest('[hidden], [aria-hidden="true"]');
+        box.width > 0 &&
+        box.height > 0 &&
+        !control.matches('[disabled], :disabled') &&
+        !control.closest('[hidden], [aria-hidden="true"]');
       if (shown) {
         control.dataset['control'] = String(index);
       }

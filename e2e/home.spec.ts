@@ -256,16 +256,16 @@ test.describe('tab swipe on a phone', () => {
     { move: '200 px in 1000 ms', dx: -200, dy: 0, ms: 1000, switches: false },
   ]) {
     test(`${move} ${switches ? 'switches' : 'does not switch'} the tab`, async ({ page }) => {
-      await openHome(page, '/search');
-      await expect(swipeArea(page, 'search')).toHaveClass(/swipe-area/);
+      await openHome(page, '/projects');
+      await expect(swipeArea(page, 'projects')).toHaveClass(/swipe-area/);
       const finger = await Finger.of(page);
-      await finger.swipe(swipeArea(page, 'search'), dx, dy, ms);
+      await finger.swipe(swipeArea(page, 'projects'), dx, dy, ms);
       if (switches) {
-        await expect(page).toHaveURL(/\/participation$/);
-        await expect(tabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+        await expect(page).toHaveURL(/\/settings$/);
+        await expect(tabs(page).nth(4)).toHaveAttribute('aria-selected', 'true');
       } else {
         await settle(page, 20);
-        await expect(page).toHaveURL(/\/search$/);
+        await expect(page).toHaveURL(/\/projects$/);
       }
     });
   }
@@ -287,9 +287,9 @@ test.describe('tab swipe on a phone', () => {
   });
 
   test('leaves swipes that start on a slider, a map or a segment bar alone', async ({ page }) => {
-    await openHome(page, '/search');
-    await expect(swipeArea(page, 'search')).toHaveClass(/swipe-area/);
-    await swipeArea(page, 'search').evaluate((area) => {
+    await openHome(page, '/projects');
+    await expect(swipeArea(page, 'projects')).toHaveClass(/swipe-area/);
+    await swipeArea(page, 'projects').evaluate((area) => {
       for (const name of [
         'project-suggestion-slider',
         'media-slider',
@@ -310,9 +310,9 @@ test.describe('tab swipe on a phone', () => {
       'mapboxgl-map',
       'segment-scrollable',
     ]) {
-      await finger.swipe(page.locator(`app-search .${name}`), -150, 0);
+      await finger.swipe(page.locator(`app-projects .${name}`), -150, 0);
       await settle(page, 10);
-      await expect(page, name).toHaveURL(/\/search$/);
+      await expect(page, name).toHaveURL(/\/projects$/);
     }
   });
 });

@@ -4,6 +4,7 @@
 //   initial css: <raw> kB raw, <gzip> kB gzip
 //   time <name>: <median> ms median of 5 cold starts (4x CPU slowdown)
 //   ratio first feed card / first update card: <ratio> (at most 1.2): meets target | MISSES
+//   ratio search to first row / first update card: <ratio> (at most 2): meets target | MISSES
 //   lighthouse <path>: performance <score>, FCP <s> s, LCP <s> s, TBT <ms> ms, CLS <cls> (median of 3 by
 //     performance score, mobile, simulated throttling): meets targets | MISSES: <what>
 // Lighthouse targets: performance >= 90, LCP <= 2.5 s, TBT <= 200 ms, CLS <= 0.1. A miss is printed, not
@@ -56,9 +57,22 @@ const scenarios = [
       return box.height > 0 && box.top < innerHeight;
     },
   },
+  {
+    name: 'search to first row',
+    path: '/search',
+    // The first row of the search map's list is on screen.
+    ready: () => {
+      const row = document.querySelector('app-search-item .card');
+      if (!row) return false;
+      const box = row.getBoundingClientRect();
+      return box.height > 0 && box.top < innerHeight;
+    },
+  },
 ];
 /** The feed's first card may take at most this much longer than a project's first update card. */
 const FEED_TO_UPDATES_AT_MOST = 1.2;
+/** The search map's first row waits for the map's box, so it may take up to twice as long. */
+const SEARCH_TO_UPDATES_AT_MOST = 2;
 
 /** The files of the first load: those the page names and every chunk they import statically. */
 function initialFiles() {
@@ -229,12 +243,15 @@ try {
     );
   }
   await browser.close();
-  const ratio = medians['start to first feed card'] / medians['project to first update card'];
-  console.log(
-    `ratio first feed card / first update card: ${ratio.toFixed(2)} (at most ${FEED_TO_UPDATES_AT_MOST}): ${
-      ratio <= FEED_TO_UPDATES_AT_MOST ? 'meets target' : 'MISSES'
-    }`,
-  );
+  const ratioLine = (label, name, atMost) => {
+    const ratio = medians[name] / medians['project to first update card'];
+    const verdict = ratio <= atMost ? 'meets target' : 'MISSES';
+    console.log(
+      `ratio ${label} / first update card: ${ratio.toFixed(2)} (at most ${atMost}): ${verdict}`,
+    );
+  };
+  ratioLine('first feed card', 'start to first feed card', FEED_TO_UPDATES_AT_MOST);
+  ratioLine('search to first row', 'search to first row', SEARCH_TO_UPDATES_AT_MOST);
 
   for (const path of lighthousePaths) {
     const runs = [];

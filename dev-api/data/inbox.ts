@@ -209,8 +209,8 @@ export function buildNotices(
     feedbackSolution: status === 'closed' ? 'Het werk start voortaan om 7 uur.' : null,
     feedbackProcess: status === 'closed' ? 'Snel opgepakt.' : null,
     responses: [],
-    locationLat: project.locationLat + dLat,
-    locationLong: project.locationLong + dLng,
+    locationLat: project.locationLat! + dLat,
+    locationLong: project.locationLong! + dLng,
     attachmentThumbnails: i === 0 ? thumbs('notice-1', 'Losse tegels', 4 / 3) : null,
     project: { '@id': project['@id'], slug: project.slug, name: project.name },
   }));

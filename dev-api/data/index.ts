@@ -7,6 +7,7 @@ import { buildMessages, buildNotices, buildNotifications, buildReportingThemes }
 import { buildPhases } from './phases';
 import { buildPollUpdates } from './polls';
 import { buildProjects } from './projects';
+import { buildSearchProjects } from './search-projects';
 import { buildSurveys } from './surveys';
 import { buildTickets, type Ticket } from './tickets';
 import { buildUpdates } from './updates';
@@ -63,7 +64,8 @@ export function buildDataset(now = new Date()): Dataset {
     now,
     apps: buildApps(customers, projects),
     customers,
-    projects,
+    // Built last: the search map's projects have no updates, so the ids of the others stay put.
+    projects: [...projects, ...buildSearchProjects(customers, now)],
     surveys,
     // The feed's own updates take votes, reactions and the update page like any other.
     updates: [...updates, ...feedSample.updates],

@@ -1,4 +1,5 @@
 import { imageUrl, logoThumbs, thumbs } from './media';
+import { ORIGIN } from './config';
 import { customerSummary } from './customers';
 import { ratingThemes } from './surveys';
 import { dayOffset, iso } from '../lib/util';
@@ -12,19 +13,22 @@ import type {
   Target,
 } from './types';
 
-interface ProjectSeed {
+export interface ProjectSeed {
   id: number;
   slug: string;
   name: string;
   city: string;
-  lat: number;
-  lng: number;
+  /** Null for a project without a position. */
+  lat: number | null;
+  lng: number | null;
   customerId: number;
   participants: string;
   description: string;
   language?: string;
   status?: 'PUBLISHED' | 'CONCEPT';
   startDays: number;
+  /** A fixed start instead of one relative to now. */
+  startDate?: string;
   endDays: number | null;
   createdDays?: number;
   planning?: boolean;
@@ -44,6 +48,9 @@ interface ProjectSeed {
 }
 
 const P = (s: string) => `<p>${s}</p>`;
+
+/** The short HLS stream the stand-in serves itself (routes/live.ts). */
+const LIVE_STREAM_URL = `${ORIGIN}/media/live/stream.m3u8`;
 
 /** Outlines of project areas as [lng, lat] rings. */
 function shapeText(ring: [number, number][]): string {
@@ -95,12 +102,13 @@ const SEEDS: ProjectSeed[] = [
     chat: true,
     liveStreams: [
       {
-        url: 'https://www.youtube.com/embed/aqz-KE-bpKQ',
+        // A reserved domain: tests serve the page themselves, nothing leaves the machine.
+        url: 'https://live.stadswerken.example/embed/amstelstation?rel=0',
         iframe: true,
         name: 'Live: bouwput Amstelstation',
       },
       {
-        url: 'https://test-streams.mux.dev/x36xhzz/x36xhzz.m3u8',
+        url: LIVE_STREAM_URL,
         iframe: false,
         name: 'Camera Wibautstraat',
       },
@@ -168,6 +176,7 @@ const SEEDS: ProjectSeed[] = [
     modules: [],
     targets: [['iedereen', 'Iedereen']],
     followers: 97,
+    liveStreams: [{ url: LIVE_STREAM_URL, iframe: false, name: 'Camera Stadsbuitengracht' }],
     shape: [
       [5.105, 52.082],
       [5.124, 52.084],
@@ -188,7 +197,7 @@ const SEEDS: ProjectSeed[] = [
       'Veel kademuren langs de grachten zijn meer dan honderd jaar oud. We versterken ze stuk voor stuk, zodat de grachten veilig blijven.',
     ),
     startDays: -120,
-    endDays: 1200,
+    endDays: null,
     planning: true,
     modules: [],
     followers: 1,
@@ -207,6 +216,7 @@ const SEEDS: ProjectSeed[] = [
       'Het gebied rond Rotterdam Centraal krijgt nieuwe perronkappen, een grotere fietsenstalling en woningen. Het project bestaat uit drie deelprojecten.',
     ),
     startDays: -400,
+    startDate: '2024-12-30T08:00:00+00:00',
     endDays: 1000,
     planning: true,
     themes: ['Bereikbaarheid van het station'],
@@ -290,6 +300,10 @@ const SEEDS: ProjectSeed[] = [
     modules: ['child_projects'],
     targets: [['neighbours', 'Neighbours']],
     followers: 12,
+    // Served over plain http: the app does not frame it.
+    liveStreams: [
+      { url: 'http://live.noorderzijl.example/embed/eemshaven', iframe: true, name: 'Site camera' },
+    ],
   },
   {
     id: 110,
@@ -429,7 +443,7 @@ function stripTags(html: string): string {
 
 let targetId = 0;
 
-function entryFrom(
+export function entryFrom(
   seed: ProjectSeed,
   customers: Map<number, Customer>,
   surveys: Map<number, Survey>,
@@ -458,7 +472,7 @@ function entryFrom(
     description: seed.description,
     descriptionFormatted: stripTags(seed.description),
     status: seed.status ?? 'PUBLISHED',
-    startDate: iso(dayOffset(now, seed.startDays, 7)),
+    startDate: seed.startDate ?? iso(dayOffset(now, seed.startDays, 7)),
     endDate: seed.endDays === null ? null : iso(dayOffset(now, seed.endDays, 17)),
     createdAt: iso(dayOffset(now, seed.createdDays ?? seed.startDays - 14, 10)),
     locationLat: seed.lat,

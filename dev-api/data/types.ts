@@ -108,8 +108,8 @@ export interface ProjectSummary {
   participants: string;
   language: string;
   status: string;
-  locationLat: number;
-  locationLong: number;
+  locationLat: number | null;
+  locationLong: number | null;
   logoThumbnails: LogoThumbs | null;
   coverImageThumbnails: Pick<Thumbs, 'small' | 'medium' | 'large'> | null;
   customer: CustomerSummary;

@@ -35,8 +35,14 @@ export function hashString(s: string): number {
   return h >>> 0;
 }
 
-/** Great-circle distance in kilometres. */
-export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+/** Great-circle distance in kilometres; infinite to a place without a position. */
+export function distanceKm(
+  lat1: number,
+  lng1: number,
+  lat2: number | null,
+  lng2: number | null,
+): number {
+  if (lat2 === null || lng2 === null) return Infinity;
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLng = (lng2 - lng1) * rad;

@@ -1,8 +1,11 @@
 import type { Route } from '../lib/router';
+import { authRoutes } from './auth';
 import { contentRoutes } from './content';
 import { customerRoutes } from './customers';
 import { deviceRoutes } from './devices';
 import { feedRoutes } from './feed';
+import { liveRoutes } from './live';
+import { mapRoutes } from './map';
 import { mediaRoutes } from './media';
 import { participationRoutes } from './participation';
 import { projectRoutes } from './projects';
@@ -15,6 +18,7 @@ import { whiteLabelRoutes } from './whitelabel';
 /** Order matters where a fixed segment competes with a parameter (e.g. "starred" vs ":slug"). */
 export const apiRoutes: Route[] = [
   ...whiteLabelRoutes,
+  ...authRoutes,
   ...deviceRoutes,
   ...searchRoutes,
   ...projectRoutes,
@@ -26,4 +30,6 @@ export const apiRoutes: Route[] = [
   ...reportingRoutes,
   ...ticketRoutes,
   ...mediaRoutes,
+  ...liveRoutes,
+  ...mapRoutes,
 ];

@@ -1,9 +1,10 @@
 import type { ProjectEntry } from '../data/types';
 import { deviceOf, type ApiRequest } from '../lib/http';
-import { pagedCollection } from '../lib/hydra';
+import { collection, pagedCollection } from '../lib/hydra';
 import { route } from '../lib/router';
-import { distanceKm, round, toNumber } from '../lib/util';
+import { distanceKm, round, toInt, toNumber } from '../lib/util';
 import { distanceFor, followerCount, listedProjects, requestLocation, updatesOf } from '../model';
+import { store } from '../state';
 import { projectView } from '../views';
 
 /** Box from its two corners; either corner order is accepted. */
@@ -16,6 +17,8 @@ function inBox(req: ApiRequest): (p: ProjectEntry) => boolean {
   const [minLng, maxLng] = [Math.min(lng0!, lng1!), Math.max(lng0!, lng1!)];
   const [minLat, maxLat] = [Math.min(lat0!, lat1!), Math.max(lat0!, lat1!)];
   return (p) =>
+    p.record.locationLong !== null &&
+    p.record.locationLat !== null &&
     p.record.locationLong >= minLng &&
     p.record.locationLong <= maxLng &&
     p.record.locationLat >= minLat &&
@@ -63,7 +66,18 @@ function sorted(req: ApiRequest, list: ProjectEntry[]): ProjectEntry[] {
 function box(req: ApiRequest) {
   const at = requestLocation(req);
   const list = sorted(req, listedProjects().filter(inBox(req)).filter(matchesKeyword(req)));
-  return pagedCollection(req, 'Project', list, (p) => projectView(p, req.device, at), 7);
+  const view = (p: ProjectEntry) => projectView(p, req.device, at);
+  const overlap = store.searchPageOverlap;
+  if (overlap > 0) {
+    // As a server that counts and sends the last entries of each page again on the next.
+    const page = toInt(req.query['page'], 1, 1);
+    const perPage = toInt(req.query['perPage'], 7, 1, 100);
+    const start = Math.max(0, (page - 1) * perPage - (page > 1 ? overlap : 0));
+    const items = list.slice(start, start + perPage);
+    const total = list.length > overlap ? list.length + overlap : list.length;
+    return collection(req, 'Project', items.map(view), total, { items, total, page, perPage });
+  }
+  return pagedCollection(req, 'Project', list, view, 7);
 }
 
 /** Map markers: positions only; zoomed out ("zoom" 1) means everything. */

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
@@ -22,6 +22,9 @@ import { STORAGE_CONFIG } from '../services/storage.service';
 import { routes } from './app.routes';
 import { AppErrorHandler } from './error-reporting';
 import { IdlePreloading } from './idle-preloading';
+import { DeviceStatusInterceptor } from './interceptors/device-status.interceptor';
+import { OfflineInterceptor } from './interceptors/offline.interceptor';
+import { TokenInterceptor } from './interceptors/token.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -44,6 +47,10 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: ErrorHandler, useClass: AppErrorHandler },
     provideHttpClient(withInterceptorsFromDi()),
+    // In this order: the first sees a request first and its answer last.
+    { provide: HTTP_INTERCEPTORS, useExisting: DeviceStatusInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useExisting: TokenInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useExisting: OfflineInterceptor, multi: true },
     provideIonic({ mode: 'ios' }),
   ],
 };

@@ -5,6 +5,7 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { ENVIRONMENT } from '../core/environments/environment.token';
 import { DEFAULT_ENVIRONMENT } from '../core/environments/environment.defaults';
 import { ApiInitService } from './api-init.service';
@@ -47,6 +48,7 @@ describe('ApiService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideTranslateService(),
         { provide: ENVIRONMENT, useValue: DEFAULT_ENVIRONMENT },
         { provide: PwaService, useValue: { isPwa: () => platform === 'web' } },
         { provide: ToastService, useValue: toast },

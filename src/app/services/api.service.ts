@@ -1,8 +1,21 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { DeviceInfo } from '@capacitor/device';
-import { BehaviorSubject, Observable, Subject, filter, take } from 'rxjs';
+import { TranslateService } from '@ngx-translate/core';
+import {
+  BehaviorSubject,
+  EMPTY,
+  Observable,
+  Subject,
+  concatMap,
+  defer,
+  filter,
+  from,
+  switchMap,
+  take,
+} from 'rxjs';
 import { ENVIRONMENT } from '../core/environments/environment.token';
+import { ToastController } from '../core/ionic';
 import { ApiInitService } from './api-init.service';
 import { CurrentAppService } from './current-app.service';
 import { AppPluginService } from './native/app-plugin.service';
@@ -13,6 +26,8 @@ import { ToastService } from './toast.service';
 import { getAppLanguage } from './app-language';
 import { QueryParams } from './query-params';
 import { describeError } from './describe-error';
+import { AuthTokens, hasAccessToken, refreshGrantForm } from './auth-tokens';
+import { PROJECT_APP_MODAL_KEY } from './project-app-modal';
 
 export const AUTH_HEADER = 'Device-Auth';
 export const ACCESS_TOKEN_KEY = 'kavelo-access-token';
@@ -26,6 +41,7 @@ export interface DeviceRegistration {
 }
 
 type RequestOptions = Parameters<HttpClient['get']>[1];
+type ToastPosition = 'top' | 'middle' | 'bottom';
 
 /** Delays between registration attempts that failed; the last one repeats. */
 const REGISTRATION_RETRY_MS = [2000, 4000, 8000, 16000, 30000, 60000];
@@ -42,11 +58,14 @@ export class ApiService {
   private readonly devicePlugin = inject(DevicePluginService);
   private readonly pwa = inject(PwaService);
   private readonly toastService = inject(ToastService);
+  private readonly toastController = inject(ToastController);
+  private readonly translate = inject(TranslateService);
 
   readonly baseURL = this.environment.baseURL;
   readonly deviceApi = '/api/v2/devices';
   readonly serverSecretKey = 'serverSecret';
   readonly clientSecretKey = 'clientSecret';
+  readonly tokenUrl = this.baseURL + '/auth/token';
 
   clientSecret?: string;
   serverSecret?: string;
@@ -54,23 +73,32 @@ export class ApiService {
   deviceInfo?: DeviceInfo;
   private deviceInfoLoad?: Promise<DeviceInfo>;
   headers?: HttpHeaders;
-  /** The logged-in user's bearer token, loaded at start. */
-  currentAccessToken?: string;
+  /** The logged-in user's bearer token; every request to the server carries it. */
+  currentAccessToken: string | null = null;
   /** Whether a user is logged in; null until the stored token has been read. */
   readonly isAuthenticated = new BehaviorSubject<boolean | null>(null);
-
-  /** Emits after a logout has cleared the device; the root starts afresh on it. */
-  readonly userLoggedOut = new Subject<void>();
+  /** Emits true once a login has stored its tokens. */
+  readonly userLoggedIn = new Subject<boolean>();
+  /** Emits true after a logout has cleared the device; the root starts afresh on it. */
+  readonly userLoggedOut = new Subject<boolean>();
+  /** The logout under way: every caller meanwhile shares it. */
+  private logoutRun?: Promise<void>;
 
   private retryTimer?: ReturnType<typeof setTimeout>;
   /** Counts starts, so a registration of an earlier start cannot write into a later one. */
   private generation = 0;
 
+  constructor() {
+    this.loadToken().catch((error) => {
+      console.warn('Stored login not read', describeError(error));
+      this.isAuthenticated.next(false);
+    });
+  }
+
   async init(): Promise<string | undefined> {
     clearTimeout(this.retryTimer);
     const generation = ++this.generation;
     this.clientSecret = await this.getClientSecret();
-    await this.loadToken();
     await this.loadDeviceInfo();
     if (!this.pwa.isPwa()) {
       this.version = (await this.appPlugin.getInfo()).version || DEFAULT_VERSION;
@@ -167,8 +195,59 @@ export class ApiService {
 
   /** Reads the stored access token; the login state is known from then on. */
   async loadToken(): Promise<void> {
-    this.currentAccessToken = (await this.storage.get<string>(ACCESS_TOKEN_KEY)) ?? undefined;
+    this.currentAccessToken = (await this.storage.get<string>(ACCESS_TOKEN_KEY)) || null;
     this.isAuthenticated.next(!!this.currentAccessToken);
+  }
+
+  /** Exchanges a grant for tokens; a login is complete only once both are stored. */
+  login(form: FormData): Observable<AuthTokens> {
+    return this.http.post<unknown>(this.tokenUrl, form).pipe(
+      concatMap(async (answer) => {
+        if (!hasAccessToken(answer)) {
+          throw new Error('The token endpoint answered without an access token');
+        }
+        await this.storeTokens(answer);
+        this.userLoggedIn.next(true);
+        this.isAuthenticated.next(true);
+        return answer;
+      }),
+    );
+  }
+
+  /** New tokens for the stored refresh token; nothing, without a request, when none is stored. */
+  getNewAccessToken(): Observable<AuthTokens> {
+    return from(this.storage.get<string>(REFRESH_TOKEN_KEY)).pipe(
+      switchMap((refreshToken) =>
+        refreshToken
+          ? this.http.post<AuthTokens>(
+              this.tokenUrl,
+              refreshGrantForm(this.environment.clientId, refreshToken),
+            )
+          : EMPTY,
+      ),
+    );
+  }
+
+  async storeTokens(tokens: AuthTokens): Promise<void> {
+    this.currentAccessToken = tokens.access_token;
+    await Promise.all([
+      this.storage.set(ACCESS_TOKEN_KEY, tokens.access_token),
+      typeof tokens.refresh_token === 'string'
+        ? this.storage.set(REFRESH_TOKEN_KEY, tokens.refresh_token)
+        : this.storage.remove(REFRESH_TOKEN_KEY),
+    ]);
+  }
+
+  /** Ends the login on the server and wipes the device; runs when subscribed, once at a time. */
+  logout(): Observable<void> {
+    return defer(
+      () => (this.logoutRun ??= this.runLogout().finally(() => (this.logoutRun = undefined))),
+    );
+  }
+
+  async presentToast(message: string, duration: number, position: ToastPosition): Promise<void> {
+    const toast = await this.toastController.create({ message, duration, position });
+    await toast.present();
   }
 
   /** The first known login state. */
@@ -229,6 +308,28 @@ export class ApiService {
       'X-App-Version': this.version,
       'X-Locale': getAppLanguage(),
     });
+  }
+
+  private async runLogout(): Promise<void> {
+    // Its failure must not keep the device logged in.
+    await new Promise<void>((resolve) =>
+      this.identifiedPost('/magic-link/logout', '{}').subscribe({
+        error: () => resolve(),
+        complete: () => resolve(),
+      }),
+    );
+    this.currentAccessToken = null;
+    await this.storage
+      .clear()
+      .catch((error: unknown) => console.warn('Store not cleared', describeError(error)));
+    // Kept beside the store: the new device must ask for its target group again.
+    localStorage.removeItem(PROJECT_APP_MODAL_KEY);
+    this.presentToast(this.translate.instant('page.logout.success'), 1500, 'bottom').catch(
+      () => undefined,
+    );
+    this.apiInit.blockApi();
+    this.userLoggedOut.next(true);
+    this.isAuthenticated.next(false);
   }
 
   private async completeInit(generation: number): Promise<string> {

@@ -8,6 +8,7 @@ import { BehaviorSubject } from 'rxjs';
 import { ModalStack } from '../core/ionic';
 import { AnalyticsService } from './analytics.service';
 import { AnnouncementService } from './announcement.service';
+import { LoginService } from './login.service';
 import { ApiInitService } from './api-init.service';
 import { CurrentAppService } from './current-app.service';
 import { DeeplinkService } from './deeplink.service';
@@ -42,6 +43,7 @@ describe('DeeplinkService', () => {
   const getAnnouncement = vi.fn();
   const getTicket = vi.fn();
   const details = vi.fn();
+  const loginWithDeepLink = vi.fn();
 
   beforeEach(() => {
     vi.clearAllMocks();
@@ -82,6 +84,7 @@ describe('DeeplinkService', () => {
         { provide: AnnouncementService, useValue: { getAnnouncement } },
         { provide: TicketService, useValue: { getTicket } },
         { provide: SmartReportingService, useValue: { details } },
+        { provide: LoginService, useValue: { loginWithDeepLink } },
       ],
     });
     gate = TestBed.inject(ApiInitService);
@@ -212,11 +215,29 @@ describe('DeeplinkService', () => {
     ['an organization update id that is not digits', 'kavelo://organizations/x/updates?id=a'],
     ['a survey id that is not digits', 'kavelo://projects/abc/surveys?id=..%2F1'],
     ['a pattern only after a later "://"', 'https://example.org/?next=kavelo://projects/abc'],
-    ['a login link, not handled yet', 'kavelo://login/https%3A%2F%2Fapi.example%2Flogin'],
   ])('leads nowhere and logs nothing for %s', async (_, link) => {
     await expect(service.checkLink(link, NOTIFICATION)).resolves.toBe(false);
     await settle();
     expect(navigateForward).not.toHaveBeenCalled();
+    expect(logEvent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { outcome: 'succeeds', loggedIn: true, segments: ['/device', 'loading'] },
+    { outcome: 'fails', loggedIn: false, segments: ['/'] },
+  ])('hands a login link to the exchange and, when it $outcome, opens $segments', async (row) => {
+    const link = 'kavelo://login/http%3A%2F%2F127.0.0.1%3A4300%2Fmagic-link%2Fverify%2Fabc';
+    loginWithDeepLink.mockResolvedValue(row.loggedIn);
+
+    await expect(service.checkLink(link, NOTIFICATION)).resolves.toBe(true);
+    await settle();
+
+    expect(loginWithDeepLink).toHaveBeenCalledExactlyOnceWith(link);
+    expect(navigateForward).toHaveBeenCalledExactlyOnceWith(row.segments, {
+      state: { notification: true },
+      replaceUrl: true,
+      animated: false,
+    });
     expect(logEvent).not.toHaveBeenCalled();
   });
 

@@ -27,7 +27,8 @@ export interface LinkNotification {
 interface LinkTarget {
   segments: string[];
   state?: Record<string, unknown>;
-  type: string;
+  /** The click event's type; null for a link that logs no click. */
+  type: string | null;
   /** The project of the click event; empty for none. */
   slug: string;
   /** The text after "?id=", for links to an update. */
@@ -79,7 +80,9 @@ export class DeeplinkService {
     if (!target) {
       return false;
     }
-    void this.logNotification(target.type, target.slug, notification, target.updateIdPart);
+    if (target.type !== null) {
+      void this.logNotification(target.type, target.slug, notification, target.updateIdPart);
+    }
     await this.navController.navigateForward(target.segments, {
       // The mark travels with this navigation only, so it cannot reach a later page.
       state: { ...target.state, notification: true },
@@ -295,9 +298,11 @@ export class DeeplinkService {
     };
   }
 
-  /** The magic-link login arrives with user login; until then such a link leads nowhere. */
-  private loginTarget(_link: string): LinkTarget | null {
-    return null;
+  /** The magic-link login: the migration page once logged in, else home (the toast has said why). */
+  private async loginTarget(link: string): Promise<LinkTarget> {
+    const { LoginService } = await import('./login.service');
+    const loggedIn = await this.injector.get(LoginService).loginWithDeepLink(link);
+    return { segments: loggedIn ? ['/device', 'loading'] : ['/'], type: null, slug: '' };
   }
 
   /** A failed fetch ends the routing: no navigation and no event. */

@@ -13,4 +13,12 @@ export class KeyboardService {
     }
     await Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined);
   }
+
+  /** Closes the on-screen keyboard of the phone app; the browser closes its own. */
+  async hideKeyboard(): Promise<void> {
+    if (this.pwa.isPwa()) {
+      return;
+    }
+    await Keyboard.hide().catch(() => undefined);
+  }
 }

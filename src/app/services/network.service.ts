@@ -19,4 +19,9 @@ export class NetworkService {
   isOnline(): boolean {
     return this.online.value;
   }
+
+  /** Asks the network plugin now, rather than waiting for its next change event. */
+  async isConnected(): Promise<boolean> {
+    return (await Network.getStatus()).connected;
+  }
 }

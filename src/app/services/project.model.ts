@@ -10,9 +10,12 @@ export const STARRED_PROJECTS_CACHE_KEY = 'projectStarsCacheKey';
 /** Per-project target keys of follows made before the followed list was stored; read only. */
 export const PROJECT_TARGET_KEY = 'projectTarget';
 
-export interface ProjectLiveStream {
+/** A project's live stream: a video platform's page to embed, or an HLS stream. */
+export interface LiveStream {
+  /** The stream's address, or that of the page to embed. */
   url: string;
-  iframe?: string | null;
+  /** Whether `url` is a page to embed in a frame. */
+  iframe?: boolean | null;
   name: string;
 }
 
@@ -61,7 +64,7 @@ export interface Project {
   activeSurvey?: Survey | null;
   /** Whether the project has a planning tab. */
   planning?: boolean;
-  liveStreams?: ProjectLiveStream[];
+  liveStreams?: LiveStream[];
   enabledModules?: string[];
   isParentProject?: boolean;
   hasParentProject?: boolean;

@@ -19,7 +19,8 @@ type SpinnerName =
         [class.loader--full]="full()"
         [class.loader--padded]="withPadding()"
       >
-        <ion-spinner [name]="name()" [color]="color()"></ion-spinner>
+        <!-- Named by its status box; a progress bar of its own would be a second, nameless one. -->
+        <ion-spinner aria-hidden="true" [name]="name()" [color]="color()"></ion-spinner>
       </div>
     }
   `,

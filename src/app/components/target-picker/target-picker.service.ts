@@ -11,9 +11,9 @@ import { ProjectService } from '../../services/project.service';
 import { Target } from '../../services/target.model';
 import { TargetService } from '../../services/target.service';
 import { ToastService } from '../../services/toast.service';
+import { PROJECT_APP_MODAL_KEY } from '../../services/project-app-modal';
 
-/** Simple-storage flag of a project app whose target group has been chosen once. */
-export const PROJECT_APP_MODAL_KEY = 'projectAppModal';
+export { PROJECT_APP_MODAL_KEY };
 
 /** Labels this long are left-aligned: centred they read badly over two lines. */
 const LONG_LABEL_LENGTH = 38;

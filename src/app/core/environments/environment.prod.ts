@@ -4,8 +4,12 @@ import { DEFAULT_ENVIRONMENT } from './environment.defaults';
 /** Replaced at build time by scripts/build.mjs from the environment variables in the README. */
 declare const BUILD_ENV: Partial<EnvironmentConfig>;
 
+const baseURL = BUILD_ENV.baseURL ?? DEFAULT_ENVIRONMENT.baseURL;
+
 export const environment: EnvironmentConfig = {
   ...DEFAULT_ENVIRONMENT,
+  // The stand-in API's own style unless a build names another.
+  mapStyleUrl: `${baseURL}/map/style.json`,
   ...BUILD_ENV,
   production: true,
 };

@@ -34,12 +34,17 @@ export function enabledProjectTabs(project: Project, isProjectApp: boolean): Pro
       project,
       ProjectModule.SMART_REPORTING,
     ),
-    [ProjectTabs.CHILD_PROJECTS]:
-      !isProjectApp &&
-      !!project.isParentProject &&
-      (project.childrenProjects ?? []).some((child) => child.status === 'PUBLISHED') &&
-      ProjectModuleHelper.hasModule(project, ProjectModule.CHILD_PROJECTS),
+    [ProjectTabs.CHILD_PROJECTS]: !isProjectApp && hasChildProjects(project),
     [ProjectTabs.ABOUT_US]: true,
   };
   return PROJECT_TAB_ENTRIES.filter((entry) => enabled[entry.value]);
+}
+
+/** Whether the project is a parent with published children and the child-projects module. */
+export function hasChildProjects(project: Project): boolean {
+  return (
+    !!project.isParentProject &&
+    (project.childrenProjects ?? []).some((child) => child.status === 'PUBLISHED') &&
+    ProjectModuleHelper.hasModule(project, ProjectModule.CHILD_PROJECTS)
+  );
 }

@@ -26,9 +26,11 @@ import { ShareService } from '../../services/share.service';
 import { StorageService } from '../../services/storage.service';
 import { InMemoryStorage } from '../../services/testing/in-memory-storage';
 import { ToastService } from '../../services/toast.service';
+import { TranslationService } from '../../services/translation.service';
 import { Update } from '../../services/update.model';
 import { UpdateService } from '../../services/update.service';
 import { InAppReviewService, REVIEW_NOT_ON_WEB } from './in-app-review.service';
+import { HlsLibrary } from './live-stream/hls-library';
 import { PROJECTS_OPENED_KEY, ProjectPage } from './project.page';
 
 function project(overrides: Partial<Project> = {}): Project {
@@ -169,6 +171,9 @@ function setup(options: Options = {}) {
       { provide: ActivatedRoute, useValue: route },
       { provide: ActionSheetController, useValue: { create: vi.fn() } },
       { provide: ContentTextPipe, useValue: { transform: (html: string) => html } },
+      { provide: TranslationService, useValue: { getTranslation: vi.fn() } },
+      // The player library is never fetched here: no video plays in these tests.
+      { provide: HlsLibrary, useValue: { load: vi.fn(async () => null) } },
       {
         provide: CurrentAppService,
         useValue: {
@@ -233,7 +238,13 @@ const tabs = (fixture: ComponentFixture<unknown>) =>
 const text = (fixture: ComponentFixture<unknown>, selector: string) =>
   el(fixture).querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
 const page = (fixture: ComponentFixture<ProjectPage>) =>
-  fixture.componentInstance as unknown as { currentPage: () => ProjectTabs; sticky: () => boolean };
+  fixture.componentInstance as unknown as {
+    currentPage: () => ProjectTabs;
+    sticky: () => boolean;
+    switchTab: (tab: ProjectTabs) => Promise<void>;
+  };
+const startLivestream = (fixture: ComponentFixture<ProjectPage>) =>
+  (fixture.componentInstance as unknown as { startLivestream: () => boolean }).startLivestream();
 
 describe('ProjectPage', () => {
   // jsdom does not scroll; the segment and the tab switch call these.
@@ -456,6 +467,44 @@ describe('ProjectPage', () => {
     expect(el(fixture).querySelector('ion-spinner')).toBeNull();
     expect(fakes.analytics.logEvent).toHaveBeenCalledTimes(fails ? 1 : 2);
     expect(fakes.toastService.show).toHaveBeenCalledTimes(fails ? 1 : 0);
+  });
+
+  it('"Live now" brings the Overview to the front, asks it to start the stream and logs it', async () => {
+    const fakes = setup();
+    const withStreams = project({
+      liveStreams: [{ url: 'https://live.example/embed/a', iframe: true, name: 'Crane' }],
+    });
+    const fixture = await open(fakes, withStreams);
+    const live = el(fixture).querySelector<HTMLElement>('.project__live')!;
+    expect(live.textContent).toContain('project.home.live');
+
+    await page(fixture).switchTab(ProjectTabs.CONTACT);
+    await flush(fixture);
+    fakes.analytics.logEvent.mockClear();
+    vi.useFakeTimers();
+    try {
+      live.click();
+      fixture.detectChanges();
+      expect(page(fixture).currentPage()).toBe(ProjectTabs.HOME);
+      expect(startLivestream(fixture)).toBe(true);
+      expect(
+        fixture.nativeElement.querySelector('.home__card--livestream .card.highlighted'),
+      ).not.toBeNull();
+      // No tab change is logged, only the click.
+      expect(fakes.analytics.logEvent.mock.calls).toEqual([
+        [AnalyticsEvent.LIVESTREAM_CLICKED, undefined, withStreams],
+      ]);
+      // The Overview reports the start back, and the request is cleared.
+      vi.advanceTimersByTime(100);
+      expect(startLivestream(fixture)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offers no "Live now" for a project without live streams', async () => {
+    const fixture = await open(setup(), project({ liveStreams: [] }));
+    expect(el(fixture).querySelector('.project__live')).toBeNull();
   });
 
   it('shares the project address and logs it', async () => {

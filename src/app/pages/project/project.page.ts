@@ -38,12 +38,14 @@ import { CurrentAppService } from '../../services/current-app.service';
 import { ParticipationService } from '../../services/participation.service';
 import { setPreviewToken } from '../../services/preview-token';
 import { Project } from '../../services/project.model';
+import { ProjectPhase } from '../../services/project-phase.model';
 import { ProjectService } from '../../services/project.service';
 import { ShareService } from '../../services/share.service';
 import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
 import { linkTabButtons } from './accessible-tabs';
 import { InAppReviewService, isReviewUnavailable } from './in-app-review.service';
+import { ProjectHomeComponent } from './project-home/project-home.component';
 import { ProjectLoader } from './project-loader';
 import { PROJECT_TAB_ENTRIES, ProjectTabEntry, enabledProjectTabs } from './project-tab-rules';
 
@@ -73,6 +75,7 @@ const ACCESSIBLE_TABS_EVERY_MS = 500;
     IonSpinner,
     LoaderComponent,
     NgTemplateOutlet,
+    ProjectHomeComponent,
     RouterLink,
     TranslatePipe,
     UpdateListComponent,
@@ -122,6 +125,11 @@ export class ProjectPage {
   /** Whether a follow or unfollow is under way. */
   protected readonly followBusy = signal(false);
   protected readonly starred = signal(false);
+  /** Asks the Overview tab to start the live stream; cleared once it has. */
+  protected readonly startLivestream = signal(false);
+  /** The project's phases, shared by the Overview and planning tabs; none are fetched yet. */
+  protected readonly phases = signal<ProjectPhase[]>([]);
+  protected readonly hasLiveStream = computed(() => !!this.project()?.liveStreams?.length);
 
   protected readonly cover = computed(() =>
     imageAddress(this.project()?.coverImageThumbnails?.medium),
@@ -304,6 +312,18 @@ export class ProjectPage {
     } finally {
       this.followBusy.set(false);
     }
+  }
+
+  /** "Live now": the Overview comes to the front and starts the stream. */
+  protected watchLiveStream(): void {
+    this.currentPage.set(ProjectTabs.HOME);
+    this.startLivestream.set(true);
+    void this.analytics.logEvent(AnalyticsEvent.LIVESTREAM_CLICKED, undefined, this.project());
+    setTimeout(() => {
+      if (!this.destroyed) {
+        linkTabButtons(this.host.nativeElement, ProjectTabs.HOME);
+      }
+    });
   }
 
   async shareProject(): Promise<void> {

@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { SearchMapComponent } from '../../components/search-map/search-map.component';
 
+/** The search tab of the home tab bar. */
 @Component({
   selector: 'app-search',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonContent, SearchMapComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'tab.search' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content><div class="swipe-content"></div></ion-content>
+    <ion-content>
+      <div class="swipe-content">
+        <app-search-map class="search" />
+      </div>
+    </ion-content>
   `,
 })
 export class SearchPage {}

@@ -1,17 +1,16 @@
 import { Injectable } from '@angular/core';
-import type { LocalNotificationsPlugin, PermissionStatus } from '@capacitor/local-notifications';
+import type { PermissionStatus } from '@capacitor/local-notifications';
+import { LazyPlugin } from './lazy-plugin';
 
 /** The native local-notification plugin. Fetched on first use: the browser never needs it. */
 @Injectable({ providedIn: 'root' })
 export class LocalNotificationPluginService {
-  private plugin?: Promise<LocalNotificationsPlugin>;
+  private readonly plugin = new LazyPlugin(
+    () => import('@capacitor/local-notifications'),
+    (m) => m.LocalNotifications,
+  );
 
-  async checkPermissions(): Promise<PermissionStatus> {
-    return (await this.load()).checkPermissions();
-  }
-
-  private load(): Promise<LocalNotificationsPlugin> {
-    this.plugin ??= import('@capacitor/local-notifications').then((m) => m.LocalNotifications);
-    return this.plugin;
+  checkPermissions(): Promise<PermissionStatus> {
+    return this.plugin.use((plugin) => plugin.checkPermissions());
   }
 }

@@ -1,42 +1,36 @@
 import { Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type {
-  ActionPerformed,
-  PermissionStatus,
-  PushNotificationsPlugin,
-  Token,
-} from '@capacitor/push-notifications';
+import type { ActionPerformed, PermissionStatus, Token } from '@capacitor/push-notifications';
+import { LazyPlugin } from './lazy-plugin';
 
 /** The native push plugin. Fetched on first use: the browser never needs it. */
 @Injectable({ providedIn: 'root' })
 export class PushPluginService {
-  private plugin?: Promise<PushNotificationsPlugin>;
+  private readonly plugin = new LazyPlugin(
+    () => import('@capacitor/push-notifications'),
+    (m) => m.PushNotifications,
+  );
 
-  async checkPermissions(): Promise<PermissionStatus> {
-    return (await this.load()).checkPermissions();
+  checkPermissions(): Promise<PermissionStatus> {
+    return this.plugin.use((plugin) => plugin.checkPermissions());
   }
 
-  async requestPermissions(): Promise<PermissionStatus> {
-    return (await this.load()).requestPermissions();
+  requestPermissions(): Promise<PermissionStatus> {
+    return this.plugin.use((plugin) => plugin.requestPermissions());
   }
 
-  async register(): Promise<void> {
-    return (await this.load()).register();
+  register(): Promise<void> {
+    return this.plugin.use((plugin) => plugin.register());
   }
 
-  async onRegistration(handler: (token: Token) => void): Promise<PluginListenerHandle> {
-    return (await this.load()).addListener('registration', handler);
+  onRegistration(handler: (token: Token) => void): Promise<PluginListenerHandle> {
+    return this.plugin.use((plugin) => plugin.addListener('registration', handler));
   }
 
   /** Taps on a notification; one that opened the app is delivered once a listener is added. */
-  async onActionPerformed(
-    handler: (action: ActionPerformed) => void,
-  ): Promise<PluginListenerHandle> {
-    return (await this.load()).addListener('pushNotificationActionPerformed', handler);
-  }
-
-  private load(): Promise<PushNotificationsPlugin> {
-    this.plugin ??= import('@capacitor/push-notifications').then((m) => m.PushNotifications);
-    return this.plugin;
+  onActionPerformed(handler: (action: ActionPerformed) => void): Promise<PluginListenerHandle> {
+    return this.plugin.use((plugin) =>
+      plugin.addListener('pushNotificationActionPerformed', handler),
+    );
   }
 }
