@@ -275,6 +275,9 @@ test.describe('logout', () => {
       headers: { Authorization: `Bearer ${accessToken}` },
     });
     expect(refused.status).toBe(401);
+
+    // The restarted app shows the page it was on, loaded for the new device.
+    await expect(page.locator('app-project h1')).toHaveText('Metrolijn Oost');
   });
 });
 

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { BehaviorSubject, Subject, firstValueFrom } from 'rxjs';
+import { ApiInitService } from './api-init.service';
 import { ApiService } from './api.service';
 import { describeError } from './describe-error';
 import { HydraCollection, PagedResult, toPagedResult } from './paged-result';
@@ -37,6 +38,7 @@ export class ProjectService {
   private readonly storage = inject(StorageService);
   private readonly router = inject(Router);
   private readonly pushService = inject(PushService);
+  private readonly apiInit = inject(ApiInitService);
 
   private readonly project = new BehaviorSubject<Project | null>(null);
   private readonly loadingProject = new BehaviorSubject<boolean>(true);
@@ -62,6 +64,10 @@ export class ProjectService {
   readonly starChanged$ = new Subject<Project>();
   /** The project whose suggestion was just dismissed; emitted before the request. */
   readonly projectSuggestionDismissed$ = new Subject<Project>();
+
+  constructor() {
+    this.apiService.userLoggedOut.subscribe(() => this.reloadForNewDevice());
+  }
 
   /** Makes the project of the slug the current one. Never fails; failures show in `projectError$`. */
   async loadProject(slug: string): Promise<void> {
@@ -115,6 +121,23 @@ export class ProjectService {
         this.router.navigateByUrl('/404');
       }
     }
+  }
+
+  /**
+   * A logout cut the project's load short, or left a record with the old device's data: the
+   * restarted app loads it again for the new device once that is registered.
+   */
+  private reloadForNewDevice(): void {
+    const slug =
+      this.pendingLoad?.slug ?? this.project.value?.slug ?? this.projectError.value?.slug;
+    this.pendingLoad = undefined;
+    this.project.next(null);
+    this.setError(null);
+    if (!slug) {
+      return;
+    }
+    this.loadingProject.next(true);
+    this.apiInit.watch(() => this.loadProject(slug)).catch(() => undefined);
   }
 
   async getProject(slug: string): Promise<Project | undefined> {
