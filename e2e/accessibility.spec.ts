@@ -19,11 +19,22 @@ const SCREENS: { name: string; path: string; front: (page: Page) => Locator }[] 
   {
     name: 'search map',
     path: '/search',
-    front: (page) => page.locator('app-search-map app-search-item').first(),
+    // The map has loaded and begun to fade in; its first rows are listed.
+    front: (page) => page.locator('app-search-map:has(app-map.loaded) app-search-item').first(),
   },
   { name: 'login', path: '/login', front: (page) => page.locator('app-login input') },
   { name: 'not found', path: '/404', front: (page) => page.locator('app-not-found') },
 ];
+
+/** Waits for fades and slides to end: a half-faded text would be judged on its contrast. */
+function finishedTransitions(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime));
+    await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
+  });
+}
 
 /** Serious and critical findings of axe-core on what the screen shows. */
 async function seriousViolations(page: Page) {
@@ -124,8 +135,10 @@ for (const [form, viewport] of [
         void api;
         await page.goto(screen.path);
         await appStarted(page);
-        await expect(screen.front(page)).toBeVisible();
+        // A map screen waits for its renderer and first tiles, slow on a busy machine.
+        await expect(screen.front(page)).toBeVisible({ timeout: 15_000 });
         await settle(page);
+        await finishedTransitions(page);
 
         expect(await seriousViolations(page)).toEqual([]);
         const front = page.locator('.ion-page:not(.ion-page-hidden)').last();
