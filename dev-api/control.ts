@@ -1,6 +1,7 @@
 import { badRequest, created, noContent, ok, type ApiRequest, type ApiResponse } from './lib/http';
 import { route, type Route } from './lib/router';
 import { authControlRoutes } from './routes/auth';
+import { ticketControlRoutes } from './routes/tickets';
 import { store, type Fault } from './state';
 
 /** Test controls under /__dev/: no device needed, never logged as requests. */
@@ -102,5 +103,6 @@ export const controlRoutes: Route[] = [
   ),
   route('POST', '/__dev/device-status', deviceStatus, false),
   route('POST', '/__dev/open-count', openCount, false),
+  ...ticketControlRoutes,
   ...authControlRoutes,
 ];

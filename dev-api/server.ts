@@ -12,9 +12,11 @@ import {
   type ApiRequest,
   type ApiResponse,
 } from './lib/http';
+import { multipartBoundary, parseMultipart } from './lib/multipart';
 import { findRoute } from './lib/router';
 import { apiRoutes } from './routes';
 import { bearerRefusal } from './routes/auth';
+import { UPLOADS_PATH } from './routes/uploads';
 import { store } from './state';
 
 const LOG = process.env['DEV_API_LOG'] === '1';
@@ -49,6 +51,10 @@ function readBody(req: IncomingMessage): Promise<unknown> {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('error', reject);
     req.on('end', () => {
+      // Uploads carry bytes that text would mangle; other form bodies stay text.
+      const boundary = multipartBoundary(req.headers['content-type']);
+      if (boundary && req.url?.startsWith(UPLOADS_PATH))
+        return resolve(parseMultipart(Buffer.concat(chunks), boundary));
       const text = Buffer.concat(chunks).toString('utf8');
       if (!text) return resolve(null);
       try {

@@ -1,10 +1,22 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, devices } from '@playwright/test';
 import { appStarted, expect, test } from './support/dev-api';
-import { openProject, projectPage, selectedTab, settle } from './support/project-page';
+import {
+  navigateWithState,
+  openProject,
+  projectPage,
+  selectedTab,
+  settle,
+} from './support/project-page';
 
 /** The screens under test, each with what marks it as drawn; later screens join this list. */
-const SCREENS: { name: string; path: string; front: (page: Page) => Locator }[] = [
+const SCREENS: {
+  name: string;
+  path: string;
+  front: (page: Page) => Locator;
+  /** How the screen is opened when not by its address alone. */
+  open?: (page: Page) => Promise<void>;
+}[] = [
   { name: 'home', path: '/', front: (page) => page.locator('app-feed') },
   {
     name: 'project with its updates',
@@ -23,6 +35,29 @@ const SCREENS: { name: string; path: string; front: (page: Page) => Locator }[] 
     front: (page) => page.locator('app-search-map:has(app-map.loaded) app-search-item').first(),
   },
   { name: 'login', path: '/login', front: (page) => page.locator('app-login input') },
+  {
+    name: 'conversation',
+    path: '/projects/metrolijn-oost/conversations/1',
+    front: (page) => page.locator('app-conversation .ion-page, app-conversation').first(),
+  },
+  {
+    name: 'notice creation',
+    path: '/projects/metrolijn-oost/smart-reporting',
+    // The page takes its project from the navigation, as the smart-reporting tab hands it over.
+    open: (page) =>
+      navigateWithState(page, '/projects/metrolijn-oost/smart-reporting', {
+        project: {
+          '@id': '/api/projects/metrolijn-oost',
+          id: 101,
+          slug: 'metrolijn-oost',
+          name: 'Metrolijn Oost',
+          locationLat: 52.36,
+          locationLong: 4.927,
+          customer: { id: 11, slug: 'stadswerken-amsterdam', name: 'Stadswerken Amsterdam' },
+        },
+      }),
+    front: (page) => page.locator('app-smart-reporting-create-page app-map.loaded'),
+  },
   { name: 'not found', path: '/404', front: (page) => page.locator('app-not-found') },
 ];
 
@@ -133,8 +168,12 @@ for (const [form, viewport] of [
         api,
       }) => {
         void api;
-        await page.goto(screen.path);
-        await appStarted(page);
+        if (screen.open) {
+          await screen.open(page);
+        } else {
+          await page.goto(screen.path);
+          await appStarted(page);
+        }
         // A map screen waits for its renderer and first tiles, slow on a busy machine.
         await expect(screen.front(page)).toBeVisible({ timeout: 15_000 });
         await settle(page);

@@ -201,8 +201,11 @@ test.describe('scrolling', () => {
     void api;
     const project = await openProject(page, '/projects/metrolijn-oost/updates');
     await expect(updateList(project).locator('app-card')).not.toHaveCount(0);
-    // The other tabs still show short placeholders; make them tall enough to hold any position.
-    await page.addStyleTag({ content: '.project-tab__placeholder { min-height: 3000px; }' });
+    // The other tabs may be short (placeholders, a loading list); make them tall enough to hold
+    // any position.
+    await page.addStyleTag({
+      content: '.project-tab__placeholder, app-project-contact { min-height: 3000px; }',
+    });
 
     const cases = [
       { from: 600, tab: 'Contact', lands: 240 },

@@ -156,7 +156,8 @@ export function buildReportingThemes(customers: Customer[]): SmartReportingTheme
       '@id': `/api/smart-reporting-themes/${++id}`,
       id,
       title,
-      responseTimeDays: 3 + i * 2,
+      // The first theme is answered within a day.
+      responseTimeDays: i === 0 ? 1 : 3 + i * 2,
       customerId: c.id,
     })),
   );

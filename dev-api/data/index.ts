@@ -1,9 +1,11 @@
 import { buildApps } from './apps';
 import { resetAttachmentIds } from './attachments';
+import { resetUploads } from './uploads';
 import { buildCustomers } from './customers';
 import { buildDocumentCategories } from './documents';
 import { buildFeedSample, type FeedSampleEntry } from './feed';
 import { buildMessages, buildNotices, buildNotifications, buildReportingThemes } from './inbox';
+import { buildNoticesOnSpots } from './notices';
 import { buildPhases } from './phases';
 import { buildPollUpdates } from './polls';
 import { buildProjects } from './projects';
@@ -51,6 +53,7 @@ export interface Dataset {
 /** Dates are relative to `now`, so "upcoming" stays upcoming whenever the server starts. */
 export function buildDataset(now = new Date()): Dataset {
   resetAttachmentIds();
+  resetUploads();
   const customers = buildCustomers();
   const surveys = buildSurveys();
   const projects = buildProjects(customers, surveys, now);
@@ -76,8 +79,18 @@ export function buildDataset(now = new Date()): Dataset {
     messages: buildMessages(now),
     notifications: buildNotifications(projects, customers, firstUpdateOf, now),
     reportingThemes,
-    notices: buildNotices(projects, reportingThemes, now),
+    notices: withNoticesOnSpots(buildNotices(projects, reportingThemes, now), projects, now),
     tickets: buildTickets(projects, now),
     feed: feedSample.entries,
   };
+}
+
+function withNoticesOnSpots(
+  notices: SmartReportingNotice[],
+  projects: ReturnType<typeof buildProjects>,
+  now: Date,
+): SmartReportingNotice[] {
+  const metro = projects.find((e) => e.record.slug === 'metrolijn-oost')!.record;
+  const centre = { lat: metro.locationLat!, lng: metro.locationLong! };
+  return [...notices, ...buildNoticesOnSpots(notices, centre, now)];
 }

@@ -7,12 +7,14 @@ import { feedRoutes } from './feed';
 import { liveRoutes } from './live';
 import { mapRoutes } from './map';
 import { mediaRoutes } from './media';
+import { noticeRoutes } from './notices';
 import { participationRoutes } from './participation';
 import { projectRoutes } from './projects';
 import { reportingRoutes } from './reporting';
 import { searchRoutes } from './search';
 import { ticketRoutes } from './tickets';
 import { updateRoutes } from './updates';
+import { uploadRoutes } from './uploads';
 import { whiteLabelRoutes } from './whitelabel';
 
 /** Order matters where a fixed segment competes with a parameter (e.g. "starred" vs ":slug"). */
@@ -27,8 +29,10 @@ export const apiRoutes: Route[] = [
   ...feedRoutes,
   ...contentRoutes,
   ...customerRoutes,
-  ...reportingRoutes,
   ...ticketRoutes,
+  ...reportingRoutes,
+  ...noticeRoutes,
+  ...uploadRoutes,
   ...mediaRoutes,
   ...liveRoutes,
   ...mapRoutes,

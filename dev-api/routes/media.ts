@@ -1,4 +1,5 @@
 import { renderPdf, renderSvg } from '../data/media';
+import { uploadedFile } from '../data/uploads';
 import { notFound, reply, type ApiRequest, type ApiResponse } from '../lib/http';
 import { route } from '../lib/router';
 import { toInt } from '../lib/util';
@@ -9,6 +10,10 @@ function image(req: ApiRequest): ApiResponse {
   const name = req.params['name']!;
   if (!name.endsWith('.svg')) throw notFound();
   const seed = name.slice(0, -4);
+  // A record naming an uploaded file draws its thumbnails from the seed: show the upload itself.
+  const uploaded = uploadedFile(seed);
+  if (uploaded)
+    return reply({ status: 200, raw: uploaded.data, contentType: uploaded.contentType });
   const svg = renderSvg(
     seed,
     req.query['label'] ?? seed,

@@ -56,6 +56,18 @@ export async function openWithState(
   path: string,
   state: Record<string, unknown>,
 ): Promise<Locator> {
+  await navigateWithState(page, path, state);
+  const project = projectPage(page);
+  await expect(project.locator('.project__header')).toBeVisible();
+  return project;
+}
+
+/** Reaches `path` from the feed by a back navigation whose history entry carries `state`. */
+export async function navigateWithState(
+  page: Page,
+  path: string,
+  state: Record<string, unknown>,
+): Promise<void> {
   await page.goto('/feed');
   await appStarted(page);
   await page.evaluate(
@@ -67,9 +79,6 @@ export async function openWithState(
     { path, state },
   );
   await expect(page).toHaveURL(path);
-  const project = projectPage(page);
-  await expect(project.locator('.project__header')).toBeVisible();
-  return project;
 }
 
 /** The captions of the tab bar, in display order. */

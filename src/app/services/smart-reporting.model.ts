@@ -47,3 +47,34 @@ export interface SmartReportingNotice {
   attachmentThumbnails?: Thumbnails | null;
   project: Pick<Project, 'slug'> & Partial<Project>;
 }
+
+/** The body of a new notice, in the order the server expects. */
+export interface NewSmartReportingNotice {
+  project: string;
+  description: string;
+  email: string;
+  name: string;
+  phoneNumber: string;
+  /** "/api/smart-reporting-themes/" + id */
+  theme: string;
+  /** The `file` of an upload answer, or null. */
+  attachment: string | null;
+  locationLat: number;
+  locationLong: number;
+}
+
+/** A reply in a notice's thread. */
+export interface SmartReportingNoticeReply {
+  message: string;
+  notice: string;
+  responseTo: string;
+  isResponse: true;
+}
+
+/** The reporter's scores once a notice is closed. */
+export interface SmartReportingNoticeFeedback {
+  feedbackSolution: unknown;
+  feedbackProcess: unknown;
+}
+
+export const SMART_REPORTING_THEME_IRI_PREFIX = '/api/smart-reporting-themes/';

@@ -32,6 +32,7 @@ import { UpdateService } from '../../services/update.service';
 import { InAppReviewService, REVIEW_NOT_ON_WEB } from './in-app-review.service';
 import { HlsLibrary } from './live-stream/hls-library';
 import { PROJECTS_OPENED_KEY, ProjectPage } from './project.page';
+import { TicketService } from '../../services/ticket.service';
 
 function project(overrides: Partial<Project> = {}): Project {
   return {
@@ -328,6 +329,10 @@ describe('ProjectPage', () => {
     fakes.participation.lastViewDataUpdated$.next();
     await fixture.whenStable();
     expect(dotted()).toEqual(['updates', 'contact']);
+
+    TestBed.inject(TicketService).lastViewDataUpdated$.next();
+    await fixture.whenStable();
+    expect(dotted()).toEqual(['updates']);
   });
 
   it('hands the update list the filtered first page, its total and how many were received', async () => {

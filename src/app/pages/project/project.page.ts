@@ -40,11 +40,13 @@ import { setPreviewToken } from '../../services/preview-token';
 import { Project } from '../../services/project.model';
 import { ProjectPhase } from '../../services/project-phase.model';
 import { ProjectService } from '../../services/project.service';
+import { TicketService } from '../../services/ticket.service';
 import { ShareService } from '../../services/share.service';
 import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
 import { linkTabButtons } from './accessible-tabs';
 import { InAppReviewService, isReviewUnavailable } from './in-app-review.service';
+import { ProjectContactComponent } from './project-contact/project-contact.component';
 import { ProjectHomeComponent } from './project-home/project-home.component';
 import { ProjectLoader } from './project-loader';
 import { PROJECT_TAB_ENTRIES, ProjectTabEntry, enabledProjectTabs } from './project-tab-rules';
@@ -75,6 +77,7 @@ const ACCESSIBLE_TABS_EVERY_MS = 500;
     IonSpinner,
     LoaderComponent,
     NgTemplateOutlet,
+    ProjectContactComponent,
     ProjectHomeComponent,
     RouterLink,
     TranslatePipe,
@@ -194,6 +197,9 @@ export class ProjectPage {
     inject(ParticipationService)
       .lastViewDataUpdated$.pipe(takeUntilDestroyed())
       .subscribe(() => this.clearUnread(ProjectTabs.PARTICIPATE));
+    inject(TicketService)
+      .lastViewDataUpdated$.pipe(takeUntilDestroyed())
+      .subscribe(() => this.clearUnread(ProjectTabs.CONTACT));
 
     this.shareService.canShare().then((canShare) => this.canShare.set(canShare));
 

@@ -1,0 +1,21 @@
+import DOMPurify from 'dompurify';
+import { sanitizeContent } from '../../../components/pipes/content-sanitizer';
+import { Ticket } from '../../../services/ticket.model';
+
+const CAMERA = '\u{1F4F7}';
+
+/**
+ * The first message as the conversation list shows it: filtered content whose links are taken
+ * out (their text stays), after a camera emoji when it carries a photo.
+ */
+export function ticketPreview(ticket: Pick<Ticket, 'firstMessage'>): string {
+  const message = ticket.firstMessage;
+  if (!message?.content) {
+    return '';
+  }
+  const text = DOMPurify.sanitize(sanitizeContent(message.content), {
+    FORBID_TAGS: ['a'],
+    KEEP_CONTENT: true,
+  });
+  return message.attachment ? CAMERA + ' ' + text : text;
+}
