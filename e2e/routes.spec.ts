@@ -20,7 +20,6 @@ test.describe('addresses', () => {
     ['/projects/metrolijn-oost/updates', 'app-project'],
     ['/projects/metrolijn-oost/update/12', 'app-project-update'],
     ['/projects/metrolijn-oost/feedback', 'app-project-opinion'],
-    ['/projects/metrolijn-oost/smart-reporting', 'app-smart-reporting-create-page'],
     ['/projects/metrolijn-oost/smart-reporting/3', 'app-smart-reporting-detail-page'],
     ['/projects/metrolijn-oost/survey/1', 'app-project-survey'],
     ['/projects/metrolijn-oost/conversations/4', 'app-conversation'],
@@ -62,6 +61,8 @@ test.describe('addresses', () => {
     ['/v2/anything', '/feed'],
     ['/does-not-exist', '/404'],
     ['/projects/metrolijn-oost/no-such-tab', '/404'],
+    // The notice form needs the project handed over by the smart-reporting tab.
+    ['/projects/metrolijn-oost/smart-reporting', '/projects/metrolijn-oost'],
   ];
 
   for (const [from, to] of redirects) {
