@@ -7,6 +7,7 @@ import {
   projectPage,
   selectedTab,
   settle,
+  tabButton,
 } from './support/project-page';
 
 /** The screens under test, each with what marks it as drawn; later screens join this list. */
@@ -35,6 +36,19 @@ const SCREENS: {
     front: (page) => page.locator('app-search-map:has(app-map.loaded) app-search-item').first(),
   },
   { name: 'login', path: '/login', front: (page) => page.locator('app-login input') },
+  {
+    name: 'project contact',
+    path: '/projects/metrolijn-oost',
+    open: async (page) => {
+      const project = await openProject(page, '/projects/metrolijn-oost');
+      await tabButton(project, 'Contact').click();
+      await expect(selectedTab(project)).toHaveText(['Contact']);
+      // The strip scrolls the chosen tab into view, under a pointer left where it clicked: the
+      // tab now under it would be judged in its half-transparent hover state.
+      await page.mouse.move(1, 600);
+    },
+    front: (page) => projectPage(page).locator('app-project-contact .conversation').first(),
+  },
   {
     name: 'conversation',
     path: '/projects/metrolijn-oost/conversations/1',
