@@ -76,6 +76,16 @@ const field = (screen: ReturnType<Page['locator']>, label: string) =>
   screen.getByLabel(label, { exact: true });
 
 test.describe('notice creation', () => {
+  test('without answers of its own, the stand-in place search names the project position', async ({
+    page,
+  }) => {
+    const screen = await openCreatePage(page);
+    await expect(field(screen, 'Straat')).toHaveValue('Linnaeusstraat');
+    await expect(field(screen, 'Nr.')).toHaveValue('40');
+    await expect(field(screen, 'Postcode')).toHaveValue('1092CL');
+    await expect(field(screen, 'Plaats')).toHaveValue('Amsterdam');
+  });
+
   test('proposes the project position, draws the notices by kind and sends a notice with its photo', async ({
     page,
     api,

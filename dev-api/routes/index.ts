@@ -4,6 +4,7 @@ import { contentRoutes } from './content';
 import { customerRoutes } from './customers';
 import { deviceRoutes } from './devices';
 import { feedRoutes } from './feed';
+import { geocodingRoutes } from './geocoding';
 import { liveRoutes } from './live';
 import { mapRoutes } from './map';
 import { mediaRoutes } from './media';
@@ -36,4 +37,5 @@ export const apiRoutes: Route[] = [
   ...mediaRoutes,
   ...liveRoutes,
   ...mapRoutes,
+  ...geocodingRoutes,
 ];

@@ -24,7 +24,7 @@ export const DEFAULT_ENVIRONMENT: EnvironmentConfig = {
   mainWebAppHost: 'app.kavelo.test',
   appStoreHost: 'https://apps.apple.com',
   playStoreHost: 'https://play.google.com',
-  geocodingHost: 'https://api.mapbox.com',
+  geocodingHost: devApi,
   mapStyleUrl: `${devApi}/map/style.json`,
   supportEmail: 'support@kavelo.test',
 };

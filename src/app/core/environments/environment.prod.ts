@@ -8,8 +8,9 @@ const baseURL = BUILD_ENV.baseURL ?? DEFAULT_ENVIRONMENT.baseURL;
 
 export const environment: EnvironmentConfig = {
   ...DEFAULT_ENVIRONMENT,
-  // The stand-in API's own style unless a build names another.
+  // The stand-in API's own style and place search unless a build names the vendor's.
   mapStyleUrl: `${baseURL}/map/style.json`,
+  geocodingHost: baseURL,
   ...BUILD_ENV,
   production: true,
 };
