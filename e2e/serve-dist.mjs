@@ -7,6 +7,10 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const root = resolve(process.env.DIST_DIR ?? 'dist/app/browser');
+// A browser-test worker of its own: the build's API address is served as that worker's stand-in.
+const apiFrom = process.env.DIST_API_ORIGIN_FROM;
+const apiTo = process.env.DIST_API_ORIGIN_TO;
+const rewritten = new Set(['.html', '.js', '.mjs', '.json']);
 const index = join(root, 'index.html');
 const port = Number(process.env.DIST_PORT ?? 4400);
 const types = {
@@ -62,7 +66,12 @@ const cache = new Map();
 function bytes(file, stat, coding) {
   let entry = cache.get(file);
   if (!entry || entry.mtimeMs !== stat.mtimeMs || entry.size !== stat.size) {
-    const raw = readFile(file);
+    const raw =
+      apiFrom && apiTo && apiFrom !== apiTo && rewritten.has(extname(file))
+        ? readFile(file).then((data) =>
+            Buffer.from(data.toString('utf8').replaceAll(apiFrom, apiTo)),
+          )
+        : readFile(file);
     entry = { mtimeMs: stat.mtimeMs, size: stat.size, encoded: { identity: raw } };
     cache.set(file, entry);
   }

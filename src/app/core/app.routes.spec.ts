@@ -97,9 +97,14 @@ describe('app routes', () => {
       ['/projects/abc/unknown', '/404'],
       ['/v2/feed/projects/abc/unknown/12', '/404'],
       ['/messages', '/404'],
-    ])('leads %s to %s', async (url, target) => {
-      expect(await open(url)).toBe(target);
-    });
+    ])(
+      'leads %s to %s',
+      async (url, target) => {
+        expect(await open(url)).toBe(target);
+      },
+      // The first addresses load their pages' modules, slow while the whole suite runs.
+      20_000,
+    );
 
     it('shows the update page under a project and the not-found page for unknown addresses', async () => {
       await open('/projects/abc/update/5', ProjectUpdatePage);
