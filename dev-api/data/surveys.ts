@@ -109,5 +109,164 @@ export function buildSurveys(): Survey[] {
         question({ type: 'TYPE_OPEN', title: 'Anything else you want to tell us?' }),
       ],
     },
+    ...extraSurveys(),
+  ];
+}
+
+/** Surveys no project invites to; the survey page opens them by their address. */
+function extraSurveys(): Survey[] {
+  return [
+    {
+      '@id': '/api/surveys/3',
+      id: 3,
+      title: 'Inloopavond Stationsplein',
+      description: '<p>Deze vragenlijst is gesloten. Bedankt voor alle reacties.</p>',
+      status: 'CLOSED',
+      surveyQuestions: [question({ type: 'TYPE_OPEN', title: 'Wat vond u van de avond?' })],
+    },
+    {
+      // Every kind of question, required and not, and every range scale.
+      '@id': '/api/surveys/4',
+      id: 4,
+      title: 'Inrichting van het nieuwe Wibautplein',
+      description:
+        '<p>Denk mee over het nieuwe plein. <a href="https://www.example.org/wibautplein">Bekijk de schetsen</a>.</p>',
+      status: 'ACTIVE',
+      surveyQuestions: [
+        question({
+          type: 'TYPE_DESCRIPTION',
+          title: 'Over het plein',
+          description: 'Het plein krijgt meer groen en minder parkeerplaatsen.',
+        }),
+        question({ type: 'TYPE_OPEN', title: 'Wat mist u nu op het plein?', required: true }),
+        question({
+          type: 'TYPE_MULTIPLE_CHOICE',
+          title: 'Hoe vaak komt u op het plein?',
+          required: true,
+          surveyQuestionOptions: [
+            option('Dagelijks'),
+            option('Wekelijks'),
+            option('Anders, namelijk', ['goTo:additional']),
+          ],
+        }),
+        question({
+          type: 'TYPE_CHECKBOX',
+          title: 'Wat wilt u op het plein kunnen doen?',
+          description: 'Kies zoveel als u wilt.',
+          required: true,
+          surveyQuestionOptions: [
+            option('Zitten in de schaduw'),
+            option('Spelen'),
+            option('Iets anders', ['goTo:additional']),
+          ],
+        }),
+        question({
+          type: 'TYPE_RANGE',
+          title: 'Bent u tevreden over het huidige plein?',
+          required: true,
+          ratingStart: 1,
+          ratingEnd: 2,
+          withEmoji: true,
+        }),
+        question({
+          type: 'TYPE_RANGE',
+          title: 'Hoe veilig voelt u zich er?',
+          ratingStart: 1,
+          ratingEnd: 3,
+          withEmoji: true,
+        }),
+        question({
+          type: 'TYPE_RANGE',
+          title: 'Hoe beoordeelt u het groen?',
+          ratingStart: 1,
+          ratingEnd: 4,
+          withEmoji: true,
+        }),
+        question({
+          type: 'TYPE_RANGE',
+          title: 'Hoe beoordeelt u de verlichting?',
+          ratingStart: 1,
+          ratingEnd: 5,
+          withEmoji: true,
+        }),
+        question({
+          type: 'TYPE_RANGE',
+          title: 'Welk cijfer geeft u het plein?',
+          required: true,
+          ratingStart: 1,
+          ratingEnd: 5,
+        }),
+        question({ type: 'TYPE_OPEN', title: 'Wilt u nog iets kwijt?' }),
+        question({
+          type: 'TYPE_MULTIPLE_CHOICE',
+          title: 'Mogen wij u benaderen voor een vervolggesprek?',
+          surveyQuestionOptions: [option('Ja'), option('Nee')],
+        }),
+        question({
+          type: 'TYPE_CHECKBOX',
+          title: 'Hoe hoort u graag van ons?',
+          surveyQuestionOptions: [
+            option('E-mail'),
+            option('Brief'),
+            option('Anders', ['goTo:additional']),
+          ],
+        }),
+      ],
+    },
+    {
+      // Jumps forward, back and to the end; two checkbox options that both jump.
+      '@id': '/api/surveys/5',
+      id: 5,
+      title: 'Bereikbaarheid tijdens de werkzaamheden',
+      description: '<p>Vijf korte vragen over hoe u de bouwplaats passeert.</p>',
+      status: 'ACTIVE',
+      surveyQuestions: [
+        question({
+          type: 'TYPE_MULTIPLE_CHOICE',
+          title: 'Komt u langs de bouwplaats?',
+          required: true,
+          surveyQuestionOptions: [
+            option('Ja, elke dag'),
+            option('Soms', ['goTo:3']),
+            option('Nooit', ['goTo:6']),
+          ],
+        }),
+        question({ type: 'TYPE_OPEN', title: 'Welke route neemt u?' }),
+        question({
+          type: 'TYPE_CHECKBOX',
+          title: 'Hoe reist u?',
+          surveyQuestionOptions: [
+            option('Te voet'),
+            option('Met de fiets', ['goTo:4']),
+            option('Met de auto', ['goTo:5']),
+          ],
+        }),
+        question({
+          type: 'TYPE_MULTIPLE_CHOICE',
+          title: 'Wilt u uw route toch beschrijven?',
+          surveyQuestionOptions: [option('Ja', ['goTo:1']), option('Nee')],
+        }),
+        question({ type: 'TYPE_OPEN', title: 'Wat kan beter voor fietsers?' }),
+        question({ type: 'TYPE_OPEN', title: 'Wat kan beter voor automobilisten?' }),
+      ],
+    },
+    {
+      // Four plain questions; the second offers a jump the app cannot follow.
+      '@id': '/api/surveys/6',
+      id: 6,
+      title: 'Korte peiling nieuwsbrief',
+      description: '<p>Vier vragen over onze nieuwsbrief.</p>',
+      status: 'ACTIVE',
+      surveyQuestions: [
+        question({ type: 'TYPE_OPEN', title: 'Leest u onze nieuwsbrief?' }),
+        question({
+          type: 'TYPE_MULTIPLE_CHOICE',
+          title: 'Hoe vaak wilt u de nieuwsbrief ontvangen?',
+          surveyQuestionOptions: [option('Elke week'), option('Elke maand', ['goTo:9'])],
+        }),
+        question({ type: 'TYPE_OPEN', title: 'Welke onderwerpen mist u?' }),
+        question({ type: 'TYPE_OPEN', title: 'Heeft u nog andere tips?' }),
+      ],
+    },
   ];
 }

@@ -1,5 +1,8 @@
 import { Project } from './project.model';
 
+/** How bodies refer to a rating theme: this prefix and the theme's id. */
+export const RATING_THEME_IRI_PREFIX = '/api/rating-themes/';
+
 /** One question of a project's rating; bodies refer to it as "/api/rating-themes/" + id. */
 export interface RatingTheme {
   id: number;

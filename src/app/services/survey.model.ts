@@ -31,6 +31,7 @@ export interface SurveyQuestionOption {
 export interface SurveyAnswer {
   question: string;
   survey: string;
-  questionOption: string | null;
+  /** false for a checkbox question whose options were all unticked again. */
+  questionOption: string | false | null;
   value: string | number | null;
 }
