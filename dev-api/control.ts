@@ -1,6 +1,8 @@
 import { badRequest, created, noContent, ok, type ApiRequest, type ApiResponse } from './lib/http';
 import { route, type Route } from './lib/router';
 import { authControlRoutes } from './routes/auth';
+import { noticeControlRoutes } from './routes/notices';
+import { ratingControlRoutes } from './routes/rating-control';
 import { ticketControlRoutes } from './routes/tickets';
 import { store, type Fault } from './state';
 
@@ -104,5 +106,7 @@ export const controlRoutes: Route[] = [
   route('POST', '/__dev/device-status', deviceStatus, false),
   route('POST', '/__dev/open-count', openCount, false),
   ...ticketControlRoutes,
+  ...noticeControlRoutes,
+  ...ratingControlRoutes,
   ...authControlRoutes,
 ];

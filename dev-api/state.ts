@@ -110,6 +110,8 @@ export class Store {
   /** Answer of the open-participation count for every device instead of the real one. */
   openCount: number | null = null;
   searchPageOverlap = 0;
+  /** Rating responses that devices to come start with, by project slug, newest first. */
+  ratingSeeds = new Map<string, Omit<RatingResponse, '@id' | 'id'>[]>();
   /** Links, codes and tokens of the e-mail login. */
   logins = new LoginStore();
   private emptyDevices = false;
@@ -127,6 +129,7 @@ export class Store {
     this.emptyDevices = options.emptyDevices ?? false;
     this.emptyFeedRequests = options.emptyFeedRequests ?? 0;
     this.searchPageOverlap = options.searchPageOverlap ?? 0;
+    this.ratingSeeds.clear();
   }
 
   logRequest(entry: LoggedRequest): void {
@@ -163,6 +166,7 @@ export class Store {
       lastLocation: null,
     };
     for (const [poll, choice] of SEED_VOTES) device.votes.set(poll, choice);
+    for (const seeds of this.ratingSeeds.values()) device.ratings.push(...this.ratingsFrom(seeds));
     if (!this.emptyDevices) {
       for (const a of SEED_ADDRESSES) {
         const id = this.nextId();
@@ -171,6 +175,14 @@ export class Store {
     }
     this.devices.set(`${serverSecret}_${clientSecret}`, device);
     return device;
+  }
+
+  /** Stored oldest first, as the device would have sent them. */
+  ratingsFrom(seeds: Omit<RatingResponse, '@id' | 'id'>[]): RatingResponse[] {
+    return [...seeds].reverse().map((seed) => {
+      const id = this.nextId();
+      return { '@id': `/api/rating-responses/${id}`, id, ...seed, items: [...seed.items] };
+    });
   }
 
   /** The device named by a "Device-Auth" value, if any. */

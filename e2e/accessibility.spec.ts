@@ -9,6 +9,7 @@ import {
   settle,
   tabButton,
 } from './support/project-page';
+import { projectUpdates } from './support/updates';
 
 /** The screens under test, each with what marks it as drawn; later screens join this list. */
 const SCREENS: {
@@ -71,6 +72,52 @@ const SCREENS: {
         },
       }),
     front: (page) => page.locator('app-smart-reporting-create-page app-map.loaded'),
+  },
+  {
+    name: 'rating',
+    path: '/projects/singelpark-utrecht/feedback',
+    front: (page) => page.locator('app-project-opinion .opinion__theme').first(),
+  },
+  {
+    name: 'survey introduction',
+    path: '/projects/metrolijn-oost/survey/4',
+    front: (page) => page.locator('app-project-survey').getByRole('button', { name: 'Beginnen' }),
+  },
+  {
+    name: 'survey question',
+    path: '/projects/metrolijn-oost/survey/4',
+    open: async (page) => {
+      await page.goto('/projects/metrolijn-oost/survey/4');
+      await appStarted(page);
+      await page.locator('app-project-survey').getByRole('button', { name: 'Beginnen' }).click();
+    },
+    front: (page) => page.locator('app-project-survey .question__title'),
+  },
+  {
+    name: 'update with attachments',
+    path: '/projects/metrolijn-oost/update/:id',
+    open: async (page) => {
+      const updates = await projectUpdates(page.request);
+      const update = updates.find((u) => u.attachments.length > 0 && !u.visibleToTargetsOnly)!;
+      await page.goto(`/projects/metrolijn-oost/update/${update.id}`);
+      await appStarted(page);
+    },
+    front: (page) => page.locator('app-project-update app-social-buttons button').first(),
+  },
+  {
+    name: 'project notices',
+    path: '/projects/ringweg-noord',
+    open: async (page) => {
+      const project = await openProject(page, '/projects/ringweg-noord');
+      await tabButton(project, 'Meldingen').click();
+      await page.mouse.move(1, 600);
+    },
+    front: (page) => projectPage(page).locator('app-project-smart-reporting app-map.loaded'),
+  },
+  {
+    name: 'notice',
+    path: '/projects/ringweg-noord/smart-reporting/11',
+    front: (page) => page.locator('app-smart-reporting-detail-page .notice__description'),
   },
   { name: 'not found', path: '/404', front: (page) => page.locator('app-not-found') },
 ];

@@ -65,18 +65,47 @@ async function withoutHls(page: Page, { native }: { native: boolean }): Promise<
 }
 
 test.describe('Overview cards', () => {
+  // Then the survey or rating card, the contact card (headed by the contact person's name, so
+  // without heading where the project names nobody) and the organization card.
   const cases = [
     {
       slug: 'metrolijn-oost',
-      headings: ['Livestream LIVE', 'Over ons', 'Fases', 'Laatste update'],
+      headings: [
+        'Livestream LIVE',
+        'Over ons',
+        'Fases',
+        'Laatste update',
+        'Enquête',
+        'Sanne de Vries',
+        'Over Stadswerken Amsterdam',
+      ],
+      cards: 7,
     },
-    { slug: 'singelpark-utrecht', headings: ['Livestream LIVE', 'Over ons', 'Laatste update'] },
+    {
+      slug: 'singelpark-utrecht',
+      headings: [
+        'Livestream LIVE',
+        'Over ons',
+        'Laatste update',
+        'Feedback',
+        'Over Bouwcombinatie Domstad',
+      ],
+      cards: 6,
+    },
     {
       slug: 'stationsgebied-rotterdam',
-      headings: ['Over ons', 'Fases', 'Laatste update', 'Deelprojecten'],
+      headings: [
+        'Over ons',
+        'Fases',
+        'Laatste update',
+        'Deelprojecten',
+        'Feedback',
+        'Over Bouwcombinatie Domstad',
+      ],
+      cards: 7,
     },
   ];
-  for (const { slug, headings } of cases) {
+  for (const { slug, headings, cards } of cases) {
     test(`${slug}: the cards in order, with the project's texts`, async ({ page, api }) => {
       void api;
       await serveEmbedPage(page);
@@ -85,9 +114,7 @@ test.describe('Overview cards', () => {
       const project = await openProject(page, `/projects/${slug}`);
       await expect(selectedTab(project)).toHaveText(['Overzicht']);
       await expect(overview(project).getByRole('heading', { level: 2 })).toHaveText(headings);
-      await expect(overview(project).locator('app-card > .card.card--summary')).toHaveCount(
-        headings.length,
-      );
+      await expect(overview(project).locator('app-card > .card.card--summary')).toHaveCount(cards);
 
       const record = await records[0].json();
       const description = plainText(record.description).replace(/\s+/g, ' ');

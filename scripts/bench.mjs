@@ -5,6 +5,7 @@
 //   time <name>: <median> ms median of 5 cold starts (4x CPU slowdown)
 //   ratio first feed card / first update card: <ratio> (at most 1.2): meets target | MISSES
 //   ratio search to first row / first update card: <ratio> (at most 2): meets target | MISSES
+//   ratio update page / first update card: <ratio> (at most 1.2): meets target | MISSES
 //   lighthouse <path>: performance <score>, FCP <s> s, LCP <s> s, TBT <ms> ms, CLS <cls> (median of 3 by
 //     performance score, mobile, simulated throttling): meets targets | MISSES: <what>
 // Lighthouse targets: performance >= 90, LCP <= 2.5 s, TBT <= 200 ms, CLS <= 0.1. A miss is printed, not
@@ -22,6 +23,8 @@ const dist = 'dist/app/browser';
 const API = 'http://127.0.0.1:4300';
 const APP = 'http://localhost:4400';
 const RUNS = 5;
+/** The white-label key the build falls back to on a host without an app of its own. */
+const BUILD_APP_KEY = '8c5a3b2e-1d4f-4a6b-9c7d-0e1f2a3b4c5d';
 const LIGHTHOUSE_RUNS = 3;
 const lighthousePaths = ['/', '/projects/metrolijn-oost'];
 
@@ -68,11 +71,45 @@ const scenarios = [
       return box.height > 0 && box.top < innerHeight;
     },
   },
+  {
+    name: 'update page to text and reactions',
+    path: async () => `/projects/metrolijn-oost/update/${await updateWithAttachments()}`,
+    // The update's text and its reaction buttons are on screen.
+    ready: () => {
+      const text = document.querySelector('app-project-update .update__content');
+      const button = document.querySelector('app-project-update app-social-buttons button');
+      return !!text?.textContent?.trim() && !!button && button.getBoundingClientRect().height > 0;
+    },
+  },
 ];
 /** The feed's first card may take at most this much longer than a project's first update card. */
 const FEED_TO_UPDATES_AT_MOST = 1.2;
 /** The search map's first row waits for the map's box, so it may take up to twice as long. */
 const SEARCH_TO_UPDATES_AT_MOST = 2;
+/** An update's own page may take at most this much longer than a project's first update card. */
+const UPDATE_PAGE_TO_UPDATES_AT_MOST = 1.2;
+
+/** The id of Metrolijn Oost's newest update with attachments, asked as a new device. */
+async function updateWithAttachments() {
+  const clientSecret = crypto.randomUUID();
+  const registered = await fetch(`${API}/api/v2/devices`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      clientSecret,
+      os: 'web',
+      whiteLabelApplication: `/api/white-label-applications/${BUILD_APP_KEY}`,
+    }),
+  });
+  const { serverSecret } = await registered.json();
+  const answer = await fetch(`${API}/api/v3/projects/metrolijn-oost/updates?perPage=100`, {
+    headers: { 'Device-Auth': `${serverSecret}_${clientSecret}` },
+  });
+  const updates = (await answer.json())['hydra:member'];
+  const update = updates.find((u) => u.attachments?.length && !u.visibleToTargetsOnly);
+  if (!update) throw new Error('no update with attachments in the sample data');
+  return update.id;
+}
 
 /** The files of the first load: those the page names and every chunk they import statically. */
 function initialFiles() {
@@ -221,13 +258,14 @@ try {
   const browser = await chromium.launch({ executablePath });
   const medians = {};
   for (const scenario of scenarios) {
+    const path = typeof scenario.path === 'function' ? await scenario.path() : scenario.path;
     const times = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext();
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(APP + scenario.path, { waitUntil: 'commit' });
+      await page.goto(APP + path, { waitUntil: 'commit' });
       // The page stamps the moment it saw the state, so the polling adds no delay to the figure.
       const stamp = await page.waitForFunction(
         (ready) => (new Function(`return (${ready})()`)() ? performance.now() : false),
@@ -252,6 +290,7 @@ try {
   };
   ratioLine('first feed card', 'start to first feed card', FEED_TO_UPDATES_AT_MOST);
   ratioLine('search to first row', 'search to first row', SEARCH_TO_UPDATES_AT_MOST);
+  ratioLine('update page', 'update page to text and reactions', UPDATE_PAGE_TO_UPDATES_AT_MOST);
 
   for (const path of lighthousePaths) {
     const runs = [];

@@ -64,6 +64,19 @@ export function buildCustomers(): Customer[] {
       phoneNumber: null,
       withLogo: false,
     }),
+    // Wrote no description of itself: its card shows only heading, logo and link.
+    customer({
+      id: 14,
+      slug: 'waterschap-westerkwartier',
+      name: 'Waterschap Westerkwartier',
+      description: null,
+      createdAt: '2022-02-07T09:00:00+00:00',
+      street: 'Zuiderweg',
+      streetNumber: '3',
+      zipcode: '9744 AP',
+      city: 'Groningen',
+      phoneNumber: '050 304 8800',
+    }),
   ];
 }
 
@@ -73,6 +86,7 @@ export function customerSummary(c: Customer): CustomerSummary {
     id: c.id,
     slug: c.slug,
     name: c.name,
+    description: c.description,
     logo: c.logo,
     logoThumbnails: c.logoThumbnails,
   };

@@ -5,7 +5,7 @@ import { buildCustomers } from './customers';
 import { buildDocumentCategories } from './documents';
 import { buildFeedSample, type FeedSampleEntry } from './feed';
 import { buildMessages, buildNotices, buildNotifications, buildReportingThemes } from './inbox';
-import { buildNoticesOnSpots } from './notices';
+import { buildFollowedNotices, buildNoticesOnSpots } from './notices';
 import { buildPhases } from './phases';
 import { buildPollUpdates } from './polls';
 import { buildProjects } from './projects';
@@ -79,7 +79,12 @@ export function buildDataset(now = new Date()): Dataset {
     messages: buildMessages(now),
     notifications: buildNotifications(projects, customers, firstUpdateOf, now),
     reportingThemes,
-    notices: withNoticesOnSpots(buildNotices(projects, reportingThemes, now), projects, now),
+    notices: withNoticesOnSpots(
+      buildNotices(projects, reportingThemes, now),
+      projects,
+      reportingThemes,
+      now,
+    ),
     tickets: buildTickets(projects, now),
     feed: feedSample.entries,
   };
@@ -88,9 +93,16 @@ export function buildDataset(now = new Date()): Dataset {
 function withNoticesOnSpots(
   notices: SmartReportingNotice[],
   projects: ReturnType<typeof buildProjects>,
+  reportingThemes: SmartReportingTheme[],
   now: Date,
 ): SmartReportingNotice[] {
   const metro = projects.find((e) => e.record.slug === 'metrolijn-oost')!.record;
   const centre = { lat: metro.locationLat!, lng: metro.locationLong! };
-  return [...notices, ...buildNoticesOnSpots(notices, centre, now)];
+  const withSpots = [...notices, ...buildNoticesOnSpots(notices, centre, now)];
+  const ring = projects.find((e) => e.record.slug === 'ringweg-noord')!.record;
+  const themes = reportingThemes
+    .filter((t) => t.customerId === ring.customer.id)
+    .map(({ customerId: _c, ...t }) => t);
+  const firstId = Math.max(...withSpots.map((n) => n.id)) + 1;
+  return [...withSpots, ...buildFollowedNotices(firstId, ring, themes, now)];
 }

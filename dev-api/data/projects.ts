@@ -39,6 +39,8 @@ export interface ProjectSeed {
   targets?: [string, string][];
   followers: number;
   chat?: boolean;
+  /** The contact person gives no phone number. */
+  chatWithoutPhone?: boolean;
   liveStreams?: LiveStream[];
   shape?: [number, number][];
   withLogo?: boolean;
@@ -150,6 +152,7 @@ const SEEDS: ProjectSeed[] = [
     ],
     followers: 342,
     chat: true,
+    chatWithoutPhone: true,
     shape: [
       [6.52, 53.232],
       [6.59, 53.236],
@@ -172,7 +175,13 @@ const SEEDS: ProjectSeed[] = [
     startDays: -200,
     endDays: 400,
     planning: false,
-    themes: ['Groen en inrichting', 'Overlast'],
+    themes: [
+      'Groen en inrichting',
+      'Overlast',
+      'Bereikbaarheid tijdens de werkzaamheden',
+      'Informatie over de planning',
+    ],
+    ratingPushedDays: -5,
     modules: [],
     targets: [['iedereen', 'Iedereen']],
     followers: 97,
@@ -388,7 +397,7 @@ const FILLERS: [number, string, string, string, number, number, number][] = [
   [118, 'groen-dak-hoog-catharijne', 'Groen dak Hoog Catharijne', 'Utrecht', 52.0907, 5.11, 12],
   [119, 'tramlijn-uithof', 'Tramlijn Uithof', 'Utrecht', 52.085, 5.17, 12],
   [120, 'woonwijk-meerstad', 'Woonwijk Meerstad', 'Groningen', 53.22, 6.67, 13],
-  [121, 'vervanging-gaarkeukensluis', 'Vervanging Gaarkeukensluis', 'Groningen', 53.24, 6.32, 13],
+  [121, 'vervanging-gaarkeukensluis', 'Vervanging Gaarkeukensluis', 'Groningen', 53.24, 6.32, 14],
   [122, 'kade-katendrecht', 'Kade Katendrecht', 'Rotterdam', 51.904, 4.485, 12],
   [123, 'renovatie-noorderpark', 'Renovatie Noorderpark', 'Amsterdam', 52.393, 4.92, 11],
   [124, 'busstation-zernike', 'Busstation Zernike', 'Groningen', 53.245, 6.535, 13],
@@ -418,9 +427,11 @@ function fillerSeeds(): ProjectSeed[] {
     participants:
       customerId === 13
         ? 'Provincie Noorderzijl'
-        : customerId === 12
-          ? 'Bouwcombinatie Domstad'
-          : 'Stadswerken Amsterdam',
+        : customerId === 14
+          ? 'Waterschap Westerkwartier'
+          : customerId === 12
+            ? 'Bouwcombinatie Domstad'
+            : 'Stadswerken Amsterdam',
     description: P(
       `${name}: we werken aan een veiliger en prettiger ${city}. Volg het project voor het laatste nieuws over de werkzaamheden.`,
     ),
@@ -489,7 +500,7 @@ export function entryFrom(
       : '',
     chatPlaceholderName: seed.chat ? 'Sanne de Vries' : '',
     chatPlaceholderFunction: seed.chat ? 'Omgevingsmanager' : '',
-    chatPlaceholderPhoneNumber: seed.chat ? '020 987 6543' : '',
+    chatPlaceholderPhoneNumber: seed.chat && !seed.chatWithoutPhone ? '020 987 6543' : '',
     chatPlaceholderAvatarThumbnails: seed.chat
       ? {
           small: imageUrl('avatar-sanne', 'SV', 96, 1),

@@ -16,7 +16,8 @@ export interface Customer {
   id: number;
   slug: string;
   name: string;
-  description: string;
+  /** Null for an organization that wrote none. */
+  description: string | null;
   logo: string | null;
   logoThumbnails: LogoThumbs | null;
   createdAt: string;
@@ -49,7 +50,7 @@ export interface WhiteLabelApplication {
 
 export type CustomerSummary = Pick<
   Customer,
-  '@id' | 'id' | 'slug' | 'name' | 'logo' | 'logoThumbnails'
+  '@id' | 'id' | 'slug' | 'name' | 'description' | 'logo' | 'logoThumbnails'
 >;
 
 export interface Target {

@@ -447,5 +447,49 @@ export function buildUpdates(
     });
   }
 
+  // Media and events of every kind, kept last so the ids above stay as they are.
+  const perrons = 'stationsgebied-perrons';
+  const pc = ownerOf(perrons);
+  add(
+    perrons,
+    pc,
+    0.01,
+    '<p>Zo gaat het werk aan de perronkappen: foto’s, twee filmpjes, de tekeningen en een rondblik over perron 12.</p>',
+    {
+      attachments: [
+        attach.image('perron-kap-1', 'Nieuwe glazen kap boven perron 11'),
+        attach.video('perron-hijsen', 'Het hijsen van de eerste kap'),
+        attach.video('perron-timelapse', 'Timelapse van een werknacht'),
+        attach.youtube('dQw4w9WgXcQ', 'Animatie van de nieuwe perrons'),
+        attach.pdf('perronkappen-tekening', 'Tekening perronkappen'),
+        attach.panorama('perron-12-360', 'Perron 12 in 360°'),
+        attach.other('perronkappen-bestek', 'Bestek (DWG)'),
+      ],
+      category: 'werkzaamheden',
+    },
+  );
+  const unannounced = makeEvent('Inloopavond perronkappen', 3, 3.1, 19);
+  add(
+    perrons,
+    pc,
+    0.02,
+    '<p>De komende weken werken we ’s nachts aan de perrons. Hieronder staan de data waarop treinen anders rijden.</p>',
+    {
+      events: [
+        makeEvent('Perron 11 buiten gebruik', -1, 1, 6),
+        makeEvent('Nachtwerk perron 12', 2, 2.2, 22),
+        unannounced,
+        makeEvent('Hijsen kap perron 14', 10, 10.3, 1),
+        makeEvent('Afsluiting stationshal', -6, -5.9, 8),
+      ],
+      category: 'verkeer',
+    },
+  );
+  // An event that no update announces: a tap on it leads nowhere.
+  unannounced.updates = [];
+  add(perrons, pc, 1 / 1440, '<p>Zojuist is de laatste glazen kap boven perron 16 geplaatst.</p>', {
+    category: 'nieuws',
+  });
+
   return { updates, events };
 }

@@ -1,10 +1,12 @@
 import type { Route } from '../lib/router';
+import { attachmentMediaRoutes } from './attachment-media';
 import { authRoutes } from './auth';
 import { contentRoutes } from './content';
 import { customerRoutes } from './customers';
 import { deviceRoutes } from './devices';
 import { feedRoutes } from './feed';
 import { geocodingRoutes } from './geocoding';
+import { insightsRoutes } from './insights';
 import { liveRoutes } from './live';
 import { mapRoutes } from './map';
 import { mediaRoutes } from './media';
@@ -14,6 +16,7 @@ import { projectRoutes } from './projects';
 import { reportingRoutes } from './reporting';
 import { searchRoutes } from './search';
 import { ticketRoutes } from './tickets';
+import { translateRoutes } from './translate';
 import { updateRoutes } from './updates';
 import { uploadRoutes } from './uploads';
 import { whiteLabelRoutes } from './whitelabel';
@@ -35,7 +38,10 @@ export const apiRoutes: Route[] = [
   ...noticeRoutes,
   ...uploadRoutes,
   ...mediaRoutes,
+  ...attachmentMediaRoutes,
   ...liveRoutes,
   ...mapRoutes,
   ...geocodingRoutes,
+  ...translateRoutes,
+  ...insightsRoutes,
 ];

@@ -148,6 +148,54 @@ function subscription(on: boolean) {
   };
 }
 
+interface NoticeResponse {
+  '@id': string;
+  id: number;
+  isResponse: boolean;
+  name: string | null;
+  projectUser: { firstName: string; lastName: string } | null;
+  message: string;
+  createdAt: string;
+  responses: NoticeResponse[];
+}
+
+const responsesOf = (n: SmartReportingNotice) => n.responses as NoticeResponse[];
+
+function nextResponseId(): number {
+  const all = store.data.notices.flatMap(responsesOf);
+  return Math.max(0, ...all.map((r) => r.id)) + 1;
+}
+
+/**
+ * A reply joins the thread it answers; without `responseTo` it opens a thread. Either way it
+ * also ends the notice's list of all its messages.
+ */
+function addResponse(
+  n: SmartReportingNotice,
+  fields: Pick<NoticeResponse, 'message' | 'projectUser'>,
+  responseTo: unknown,
+): NoticeResponse {
+  const parentId = iriTail(responseTo, '/api/smart-reporting-notice-responses/');
+  const parent = parentId
+    ? responsesOf(n).find((r) => !r.isResponse && String(r.id) === parentId)
+    : undefined;
+  if (parentId && !parent)
+    throw new Unprocessable([{ propertyPath: 'responseTo', message: 'Onbekende reactie.' }]);
+  const id = nextResponseId();
+  const response: NoticeResponse = {
+    '@id': `/api/smart-reporting-notice-responses/${id}`,
+    id,
+    isResponse: !!parent,
+    name: null,
+    createdAt: new Date().toISOString(),
+    responses: [],
+    ...fields,
+  };
+  parent?.responses.push(response);
+  responsesOf(n).push(response);
+  return response;
+}
+
 function respond(req: ApiRequest) {
   deviceOf(req);
   const body = bodyObject(req);
@@ -155,23 +203,16 @@ function respond(req: ApiRequest) {
   const violations: Violation[] = [];
   const message = text(body, 'message', 10000, violations);
   if (violations.length) throw new Unprocessable(violations);
-  const id =
-    Math.max(
-      0,
-      ...store.data.notices.flatMap((x) => x.responses as { id: number }[]).map((r) => r.id),
-    ) + 1;
-  const response = {
-    '@id': `/api/smart-reporting-notice-responses/${id}`,
-    id,
-    isResponse: body['isResponse'] === true,
-    name: null,
-    projectUser: null,
-    message,
-    createdAt: new Date().toISOString(),
-    responses: [],
-  };
-  n.responses.push(response);
-  return created(response);
+  return created(addResponse(n, { message, projectUser: null }, body['responseTo']));
+}
+
+/** Test control: a message of the project team (body `message`, optional `responseTo` IRI). */
+function teamMessage(req: ApiRequest) {
+  const body = bodyObject(req);
+  const n = findNotice(req.params['id'] ?? null);
+  const message = typeof body['message'] === 'string' ? body['message'] : 'Bericht van het team.';
+  const projectUser = { firstName: 'Femke', lastName: 'de Wit' };
+  return created(addResponse(n, { message, projectUser }, body['responseTo']));
 }
 
 function feedback(req: ApiRequest) {
@@ -202,4 +243,8 @@ export const noticeRoutes = [
   route('POST', '/api/v2/smart-reporting-notices/unsubscribe', subscription(false)),
   route('POST', '/api/v2/smart-reporting-notice-responses', respond),
   route('PUT', '/api/v2/smart-reporting-notices/:id/provide-feedback', feedback),
+];
+
+export const noticeControlRoutes = [
+  route('POST', '/__dev/notices/:id/team-message', teamMessage, false),
 ];

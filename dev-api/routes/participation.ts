@@ -46,7 +46,9 @@ function message(req: ApiRequest) {
   return m;
 }
 
-/** A rating body: every theme must belong to the project, scores 1 to 5. */
+const MAX_RATING_CONTENT = 2000;
+
+/** A rating body: every theme must belong to the project, scores 1 to 5, short explanations. */
 function ratingBody(req: ApiRequest): Omit<RatingResponse, '@id' | 'id' | 'createdAt'> {
   const b = bodyObject(req);
   const slug = iriTail(b['project'], '/api/projects/');
@@ -62,6 +64,11 @@ function ratingBody(req: ApiRequest): Omit<RatingResponse, '@id' | 'id' | 'creat
     if (!p.record.ratingThemes.some((t) => t['@id'] === it['theme']))
       throw unprocessable(`items[${i}].theme`, `Not a rating theme of "${slug}".`);
     const content = typeof it['content'] === 'string' ? it['content'] : null;
+    if (content !== null && content.length > MAX_RATING_CONTENT)
+      throw unprocessable(
+        `items[${i}].content`,
+        `This value is too long. It should have ${MAX_RATING_CONTENT} characters or less.`,
+      );
     return { score, content, theme: String(it['theme']) };
   });
   const coord = (k: string) => (typeof b[k] === 'number' ? (b[k] as number) : null);
@@ -117,12 +124,22 @@ function answerSurvey(req: ApiRequest) {
   const s = survey(req);
   if (!Array.isArray(req.body) || req.body.length === 0)
     throw unprocessable('', 'Expected a non-empty list of answers.');
-  const questions = new Set(s.surveyQuestions.map((q) => q['@id']));
+  const questions = new Map(s.surveyQuestions.map((q) => [q['@id'], q]));
   req.body.forEach((a: unknown, i: number) => {
     const q = (a ?? {}) as Record<string, unknown>;
-    if (!questions.has(String(q['question'])))
-      throw unprocessable(`[${i}].question`, 'Not a question of this survey.');
+    const asked = questions.get(String(q['question']));
+    if (!asked) throw unprocessable(`[${i}].question`, 'Not a question of this survey.');
     if (q['survey'] !== s['@id']) throw unprocessable(`[${i}].survey`, `Expected "${s['@id']}".`);
+    const option = q['questionOption'];
+    if (
+      option !== null &&
+      option !== false &&
+      !asked.surveyQuestionOptions.some((o) => o['@id'] === option)
+    )
+      throw unprocessable(`[${i}].questionOption`, 'Not an option of this question.');
+    const value = q['value'];
+    if (value !== null && typeof value !== 'string' && typeof value !== 'number')
+      throw unprocessable(`[${i}].value`, 'Expected a text, a number or null.');
   });
   deviceOf(req).surveyAnswers.set(s.id, req.body);
   return ok(req.body, 201);

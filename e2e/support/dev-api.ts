@@ -1,10 +1,13 @@
 import { test as base, expect } from '@playwright/test';
 
-export const API = `http://127.0.0.1:${process.env['E2E_API_PORT'] ?? 4300}`;
+/** This worker's place among those running at once: its stand-in and build server ports. */
+const WORKER = Number(process.env['TEST_PARALLEL_INDEX'] ?? 0);
 
-/** The app served for a host name, on the port the tests serve the build on. */
+export const API = `http://127.0.0.1:${Number(process.env['E2E_API_PORT'] ?? 4300) + WORKER}`;
+
+/** The app served for a host name, on the port this worker's server of the build listens on. */
 export function appOrigin(host = 'localhost'): string {
-  return `http://${host}:${process.env['E2E_APP_PORT'] ?? 4400}`;
+  return `http://${host}:${Number(process.env['E2E_APP_PORT'] ?? 4400) + WORKER}`;
 }
 
 export interface ReceivedRequest {
@@ -55,6 +58,22 @@ export const devApi = {
   async clearFaults(): Promise<void> {
     await fetch(`${API}/__dev/faults`, { method: 'DELETE' });
   },
+  /**
+   * The rating responses every device (now and to come) holds for a project, newest first:
+   * each with its number of items and when it was made relative to the project's last rating
+   * request.
+   */
+  async ratingResponses(
+    project: string,
+    responses: { items: number; createdAt: 'before' | 'at' | 'after' | string }[],
+  ): Promise<void> {
+    const answer = await fetch(`${API}/__dev/rating-responses`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ project, responses }),
+    });
+    expect(answer.ok, await answer.clone().text()).toBe(true);
+  },
   /** The open-participation count every device gets from now on; null for the real one. */
   async openCount(count: number | null): Promise<void> {
     await fetch(`${API}/__dev/open-count`, {
@@ -67,6 +86,10 @@ export const devApi = {
 
 /** Every test starts from the sample data with no device registered. */
 export const test = base.extend<{ api: typeof devApi }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture names from this pattern
+  baseURL: async ({}, use) => {
+    await use(appOrigin());
+  },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture names from this pattern
   api: async ({}, use) => {
     await devApi.reset();

@@ -26,7 +26,7 @@ export class ContentLinkService {
     event?.preventDefault();
     let address = normaliseLinkTarget(target);
     if (/^tel:/i.test(address)) {
-      address = 'tel:' + address.slice(4).replace(/[^0-9+*#]/g, '');
+      address = telAddress(address.slice(4));
     }
     if (/^(?:mailto|tel):/i.test(address)) {
       this.document.location.href = address;
@@ -48,6 +48,11 @@ export class ContentLinkService {
       view.openLink = (event, target) => this.openLink(event, String(target ?? ''));
     }
   }
+}
+
+/** A phone link that dials only what a number can hold: digits, "+", "*" and "#". */
+export function telAddress(number: string): string {
+  return 'tel:' + number.replace(/[^0-9+*#]/g, '');
 }
 
 /**

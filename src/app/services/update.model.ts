@@ -32,7 +32,7 @@ export interface Update {
   starredBy?: boolean;
   // Client fields, written in place by the views that show the update.
   contentText?: string;
-  translatedContent?: string;
+  translatedContent?: string | null;
   expanded?: boolean;
   likesPerType?: ReactionCounts;
   likedBy?: number;

@@ -253,6 +253,24 @@ describe('CardComponent', () => {
     expect(navigate.mock.calls).toEqual([route]);
   });
 
+  it.each([
+    { case: 'customer access', access: true, projectApp: false, link: true },
+    { case: 'no customer access', access: false, projectApp: false, link: false },
+    { case: 'customer access in a project app', access: true, projectApp: true, link: false },
+  ])('offers the organization body’s link with $case: $link', async (row) => {
+    const { navigate } = setup({ projectApp: row.projectApp });
+    const fixture = await card({
+      type: CardType.ORGANIZATION,
+      project: project({ hasCustomerAccess: row.access }),
+    });
+    const link = query(fixture, 'app-card-organization [role="link"]');
+    expect(!!link).toBe(row.link);
+    link?.click();
+    expect(navigate.mock.calls).toEqual(
+      row.link ? [[['/organizations', 'city'], { state: { language: 'nl' } }]] : [],
+    );
+  });
+
   it('hands the contact card open request to the host as a tab switch', async () => {
     const { navigate } = setup();
     const fixture = await card({ type: CardType.CONTACT, project: project() });

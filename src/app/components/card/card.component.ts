@@ -28,6 +28,13 @@ import { ImgFallbackDirective } from '../directives/img-fallback.directive';
 import { CardType } from '../enums/card-type.enum';
 import { LikeType } from '../enums/like-type.enum';
 import { backgroundImage } from './background-image';
+import { CardChildProjectComponent } from './card-child-project/card-child-project.component';
+import { CardContactComponent } from './card-contact/card-contact.component';
+import { CardEventsComponent } from './card-events/card-events.component';
+import { CardOrganizationComponent } from './card-organization/card-organization.component';
+import { CardProjectSuggestionComponent } from './card-project-suggestion/card-project-suggestion.component';
+import { CardRatingComponent } from './card-rating/card-rating.component';
+import { CardSurveyComponent } from './card-survey/card-survey.component';
 import { CardUpdateComponent } from './card-update/card-update.component';
 
 /** Share of the card that must be in view, and for how long, before it counts as seen. */
@@ -37,7 +44,20 @@ const VISIBLE_AFTER_MS = 2000;
 /** The frame of every card: cover, header, the body of its kind and the host's content. */
 @Component({
   selector: 'app-card',
-  imports: [CardUpdateComponent, DatePipe, ImgFallbackDirective, IonIcon, TranslatePipe],
+  imports: [
+    CardChildProjectComponent,
+    CardContactComponent,
+    CardEventsComponent,
+    CardOrganizationComponent,
+    CardProjectSuggestionComponent,
+    CardRatingComponent,
+    CardSurveyComponent,
+    CardUpdateComponent,
+    DatePipe,
+    ImgFallbackDirective,
+    IonIcon,
+    TranslatePipe,
+  ],
   templateUrl: './card.component.html',
   styleUrl: './card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -98,6 +118,10 @@ export class CardComponent {
     () => this.project()?.name ?? this.update()?.customer?.name ?? '',
   );
   protected readonly followers = computed(() => this.project()?.amountOfFollowers ?? 0);
+  /** Whether the organization body links to its page: not from a project app. */
+  protected readonly canOpenOrganization = computed(
+    () => !!this.project()?.hasCustomerAccess && !this.app.isProjectApp(),
+  );
 
   private readonly embedded = this.widgetService.getIsEmbedded();
   private visibleTimer?: ReturnType<typeof setTimeout>;

@@ -28,6 +28,17 @@ export class ReadMorePipe implements PipeTransform {
   }
 }
 
+/**
+ * A summary of content that is already filtered: whole up to `READ_MORE_LENGTH` characters,
+ * else cut there with "…" and its markup closed again.
+ */
+export function cutContent(content: string): string {
+  if (content.length <= READ_MORE_LENGTH) {
+    return content;
+  }
+  return sanitizeContent(repairCutHtml(content.slice(0, READ_MORE_LENGTH) + ELLIPSIS));
+}
+
 /** Closes what a cut left open, with the ellipsis inside the last element. */
 export function repairCutHtml(text: string): string {
   let html = text;

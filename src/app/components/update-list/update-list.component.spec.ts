@@ -5,12 +5,15 @@ import { Platform } from '@ionic/angular/common';
 import type { ActionSheetOptions, InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { ActionSheetController } from '../../core/ionic';
 import { provideTranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 import { AnalyticsService } from '../../services/analytics.service';
 import { CurrentAppService } from '../../services/current-app.service';
 import { DeviceData } from '../../services/device.model';
 import { DeviceService } from '../../services/device.service';
+import { LocationService } from '../../services/location.service';
 import { PagedResult } from '../../services/paged-result';
 import { Project } from '../../services/project.model';
+import { RatingService } from '../../services/rating.service';
 import { ShareService } from '../../services/share.service';
 import { ToastService } from '../../services/toast.service';
 import { Update } from '../../services/update.model';
@@ -64,6 +67,7 @@ function setup(options: Options = {}) {
       list.filter((update) => !update.visibleToTargetsOnly),
     ),
     getUpdateCategories: vi.fn(async () => options.categories ?? { '2': 'Works', '1': 'News' }),
+    updateLiked$: new Subject<Update>(),
   };
   const deviceService = { getData: vi.fn(async (): Promise<DeviceData> => ({ updates: {} })) };
   const sheets: ActionSheetOptions[] = [];
@@ -95,6 +99,8 @@ function setup(options: Options = {}) {
       { provide: AnalyticsService, useValue: { logEvent: vi.fn(async () => undefined) } },
       { provide: ToastService, useValue: toastService },
       { provide: ContentTextPipe, useValue: { transform: (html: string) => html } },
+      { provide: RatingService, useValue: { saved: new Subject(), listByProject: async () => [] } },
+      { provide: LocationService, useValue: { getCurrentPosition: async () => null } },
       {
         provide: CurrentAppService,
         useValue: { isProjectApp: () => false, getIconThumbnails: () => undefined },
@@ -224,7 +230,7 @@ describe('UpdateListComponent', () => {
     ]);
   });
 
-  it('shows every update, also a rating-monitor push, as an update card with its text and header', async () => {
+  it('shows a rating-monitor push as a rating card of its project, the rest as update cards', async () => {
     setup();
     const fixture = await list({
       updates: [
@@ -234,12 +240,10 @@ describe('UpdateListComponent', () => {
       totalUpdates: 2,
     });
     const [rating, plain] = cards(fixture);
-    // No rating body exists yet: a rating card would show only its header.
-    expect([rating.type(), plain.type()]).toEqual([CardType.UPDATE, CardType.UPDATE]);
-    const [ratingBody] = Array.from(
-      (fixture.nativeElement as HTMLElement).querySelectorAll('app-card-update'),
-    );
-    expect(ratingBody?.querySelector('.card-update__text')?.textContent).toBe('How was the noise?');
+    expect([rating.type(), plain.type()]).toEqual([CardType.RATING, CardType.UPDATE]);
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelectorAll('app-card-rating').length).toBe(1);
+    expect(element.querySelectorAll('app-card-update').length).toBe(1);
     expect([
       plain.withHeader(),
       plain.withFollowers(),

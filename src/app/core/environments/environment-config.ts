@@ -30,4 +30,6 @@ export interface EnvironmentConfig {
   mapStyleUrl: string;
   /** Where requests to add a missing project are mailed. */
   supportEmail: string;
+  /** The online document viewer; the document's address follows it. */
+  viewerUrl: string;
 }

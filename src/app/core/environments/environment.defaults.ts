@@ -27,4 +27,5 @@ export const DEFAULT_ENVIRONMENT: EnvironmentConfig = {
   geocodingHost: devApi,
   mapStyleUrl: `${devApi}/map/style.json`,
   supportEmail: 'support@kavelo.test',
+  viewerUrl: `${devApi}/viewer?url=`,
 };

@@ -10,6 +10,7 @@ export const environment: EnvironmentConfig = {
   ...DEFAULT_ENVIRONMENT,
   // The stand-in API's own style and place search unless a build names the vendor's.
   mapStyleUrl: `${baseURL}/map/style.json`,
+  viewerUrl: `${baseURL}/viewer?url=`,
   geocodingHost: baseURL,
   ...BUILD_ENV,
   production: true,

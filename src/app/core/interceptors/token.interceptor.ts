@@ -28,6 +28,7 @@ import { AuthTokens, hasAccessToken } from '../../services/auth-tokens';
 import { describeError } from '../../services/describe-error';
 import { OnboardingService } from '../../services/onboarding.service';
 import { ENVIRONMENT } from '../environments/environment.token';
+import { NO_SERVER_AUTH } from './no-server-auth';
 
 /** Fixed text, not from the tables: shown while the device is being reset. */
 export const MISMATCH_MESSAGE = 'Logged out due to authentication mismatch';
@@ -68,7 +69,11 @@ export class TokenInterceptor implements HttpInterceptor {
   }
 
   intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    if (!this.isServerRequest(request.url) || this.isInBlockedList(request.url)) {
+    if (
+      request.context.get(NO_SERVER_AUTH) ||
+      !this.isServerRequest(request.url) ||
+      this.isInBlockedList(request.url)
+    ) {
       return next.handle(request);
     }
     const mayLogout = !this.noLogoutUrls.has(request.url);

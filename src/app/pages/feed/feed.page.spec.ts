@@ -58,6 +58,7 @@ function setup(options: Options = {}) {
         provide: UpdateService,
         useValue: {
           getUpdateCategories: async () => ({ werk: 'Werkzaamheden', verkeer: 'Verkeer' }),
+          updateLiked$: new Subject(),
         },
       },
       {

@@ -42,6 +42,7 @@ import { appStorePageUrl, playStorePageUrl } from '../../services/store-page';
 import { ToastService } from '../../services/toast.service';
 import { UpdateCategory } from '../../services/update.model';
 import { UpdateService } from '../../services/update.service';
+import { VideoService } from '../../services/video.service';
 import { FeedItemComponent } from './feed-item/feed-item.component';
 import { FeedLoader, FeedLoadEvent } from './feed-loader';
 import { SmartBannerService, SmartBannerSettings } from './smart-banner/smart-banner.service';
@@ -76,6 +77,7 @@ const ENTRIES_DRAWN_AT_ONCE = 2;
 })
 export class FeedPage implements OnInit {
   private readonly router = inject(Router);
+  protected readonly videoService = inject(VideoService);
   private readonly apiInit = inject(ApiInitService);
   private readonly apiService = inject(ApiService);
   private readonly app = inject(CurrentAppService);

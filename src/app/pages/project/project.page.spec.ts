@@ -114,6 +114,7 @@ function setup(options: Options = {}) {
     ),
     getUpdateReactionsForUpdates: vi.fn(async () => ({})),
     updateLastViewData: vi.fn(async () => undefined),
+    updateLiked$: new Subject(),
     getUpdateCategories: vi.fn(async () => undefined),
   };
   const deviceService = {

@@ -42,14 +42,18 @@ import { ProjectPhase } from '../../services/project-phase.model';
 import { ProjectService } from '../../services/project.service';
 import { TicketService } from '../../services/ticket.service';
 import { ShareService } from '../../services/share.service';
+import { SmartReportingService } from '../../services/smart-reporting.service';
 import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
+import { VideoService } from '../../services/video.service';
 import { linkTabButtons } from './accessible-tabs';
 import { InAppReviewService, isReviewUnavailable } from './in-app-review.service';
 import { ProjectContactComponent } from './project-contact/project-contact.component';
 import { ProjectHomeComponent } from './project-home/project-home.component';
+import { ProjectSmartReportingComponent } from './project-smart-reporting/project-smart-reporting.component';
 import { ProjectLoader } from './project-loader';
 import { PROJECT_TAB_ENTRIES, ProjectTabEntry, enabledProjectTabs } from './project-tab-rules';
+import { sameSlug } from './route-project';
 
 export const PROJECTS_OPENED_KEY = 'projects_opened';
 /** The in-app review is asked for once, at the fourth project page opened. */
@@ -79,6 +83,7 @@ const ACCESSIBLE_TABS_EVERY_MS = 500;
     NgTemplateOutlet,
     ProjectContactComponent,
     ProjectHomeComponent,
+    ProjectSmartReportingComponent,
     RouterLink,
     TranslatePipe,
     UpdateListComponent,
@@ -92,6 +97,7 @@ export class ProjectPage {
   private readonly projectService = inject(ProjectService);
   private readonly targetPicker = inject(TargetPickerService);
   private readonly analytics = inject(AnalyticsService);
+  private readonly videoService = inject(VideoService);
   private readonly app = inject(CurrentAppService);
   private readonly storage = inject(StorageService);
   private readonly shareService = inject(ShareService);
@@ -200,6 +206,9 @@ export class ProjectPage {
     inject(TicketService)
       .lastViewDataUpdated$.pipe(takeUntilDestroyed())
       .subscribe(() => this.clearUnread(ProjectTabs.CONTACT));
+    inject(SmartReportingService)
+      .lastViewDataUpdated$.pipe(takeUntilDestroyed())
+      .subscribe(() => this.clearUnread(ProjectTabs.SMART_REPORTING));
 
     this.shareService.canShare().then((canShare) => this.canShare.set(canShare));
 
@@ -274,6 +283,8 @@ export class ProjectPage {
   }
 
   protected onScroll(event: ScrollCustomEvent): void {
+    // Playing videos that leave the window pause.
+    this.videoService.checkVideos();
     const bar = this.tabBar()?.nativeElement;
     if (!bar) {
       return;
@@ -411,9 +422,4 @@ export class ProjectPage {
       }
     }, ACCESSIBLE_TABS_EVERY_MS);
   }
-}
-
-/** Slugs name the same project whatever their letter case. */
-function sameSlug(a: string | null | undefined, b: string | null | undefined): boolean {
-  return !!a && !!b && a.toLowerCase() === b.toLowerCase();
 }

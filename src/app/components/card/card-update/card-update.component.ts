@@ -13,15 +13,27 @@ import { AnalyticsService } from '../../../services/analytics.service';
 import { Project } from '../../../services/project.model';
 import { Update } from '../../../services/update.model';
 import { ContentLinksDirective } from '../../directives/content-links.directive';
+import { TranslateTextDirective } from '../../directives/translate-text.directive';
 import { LikeType } from '../../enums/like-type.enum';
+import { EventsComponent } from '../../events-list/events.component';
+import { MediaSliderComponent } from '../../media-slider/media-slider.component';
 import { ContentTextPipe } from '../../pipes/content-text.pipe';
 import { READ_MORE_LENGTH, ReadMorePipe } from '../../pipes/read-more.pipe';
 import { PollComponent } from '../../poll/poll.component';
+import { SocialButtonsComponent } from '../../reactions/social-buttons.component';
 
 /** The body of an update card: its text, cut until the reader expands it in place. */
 @Component({
   selector: 'app-card-update',
-  imports: [ContentLinksDirective, PollComponent, TranslatePipe],
+  imports: [
+    ContentLinksDirective,
+    EventsComponent,
+    MediaSliderComponent,
+    PollComponent,
+    SocialButtonsComponent,
+    TranslatePipe,
+    TranslateTextDirective,
+  ],
   providers: [ReadMorePipe],
   templateUrl: './card-update.component.html',
   styleUrl: './card-update.component.scss',
@@ -41,14 +53,15 @@ export class CardUpdateComponent implements OnInit {
 
   /** Mirrors the record's `expanded` so the view redraws when it changes. */
   protected readonly expanded = signal(false);
-  private readonly contentText = signal('');
+  protected readonly contentText = signal('');
+  /** Mirrors the record's `translatedContent`, which the translation directive writes. */
+  private readonly translatedContent = signal<string | null>(null);
 
   protected readonly name = computed(
     () => this.project()?.name ?? this.update().customer?.name ?? '',
   );
   protected readonly html = computed(() => {
-    const update = this.update();
-    const shown = update.translatedContent || this.contentText();
+    const shown = this.translatedContent() || this.contentText();
     if (this.expanded() || shown.length <= READ_MORE_LENGTH) {
       return shown;
     }
@@ -60,6 +73,12 @@ export class CardUpdateComponent implements OnInit {
     update.contentText = this.contentTextPipe.transform(update.content ?? '');
     this.contentText.set(update.contentText);
     this.expanded.set(!!update.expanded);
+    this.translatedContent.set(update.translatedContent ?? null);
+  }
+
+  /** The directive switched the record between its translation and its own text. */
+  protected showTranslation(): void {
+    this.translatedContent.set(this.update().translatedContent ?? null);
   }
 
   /** The read-more link only expands; Enter on it acts as a tap. */

@@ -27,6 +27,7 @@ import { ImgFallbackDirective } from '../../../components/directives/img-fallbac
 import { LoaderComponent } from '../../../components/loader/loader.component';
 import { ContentTextPipe } from '../../../components/pipes/content-text.pipe';
 import { SmileyInputComponent } from '../../../components/smiley-input/smiley-input.component';
+import { TranslationButtonComponent } from '../../../components/translation-button/translation-button.component';
 import { ToastController } from '../../../core/ionic';
 import { AnalyticsEvent } from '../../../services/analytics-event';
 import { AnalyticsService } from '../../../services/analytics.service';
@@ -41,8 +42,10 @@ import { PwaService } from '../../../services/pwa.service';
 import { Ticket } from '../../../services/ticket.model';
 import { TicketService } from '../../../services/ticket.service';
 import { ToastService } from '../../../services/toast.service';
+import { TranslationService } from '../../../services/translation.service';
 import { UploadService } from '../../../services/upload.service';
 import { ChatMessage, settleReply, toChatMessage, unseenMessages } from './chat-message';
+import { MessageTranslation } from './message-translation';
 import { Paginator } from './paginator';
 
 export const REFRESH_INTERVAL = 15000;
@@ -69,6 +72,7 @@ interface ChosenImage {
     ReactiveFormsModule,
     SmileyInputComponent,
     TranslatePipe,
+    TranslationButtonComponent,
   ],
   templateUrl: './conversation.page.html',
   styleUrl: './conversation.page.scss',
@@ -104,6 +108,11 @@ export class ConversationPage implements OnInit {
   /** Whether a reply is being sent. */
   protected readonly loading = signal(false);
   protected readonly shouldShowTranslation = signal(false);
+  protected readonly messageTranslation = new MessageTranslation(
+    inject(TranslationService),
+    this.paginator.items,
+    this.render,
+  );
   protected readonly uploadedFile = signal<ChosenImage | null>(null);
   protected readonly defaultHref = signal('/');
   /** Whether the ticket could not be loaded by its id. */
@@ -149,6 +158,7 @@ export class ConversationPage implements OnInit {
       backButton.unsubscribe();
       this.stopRefresh();
       this.left = true;
+      this.messageTranslation.stop();
     });
 
     this.feedbackControl.valueChanges.pipe(takeUntilDestroyed()).subscribe((value) => {
@@ -203,6 +213,11 @@ export class ConversationPage implements OnInit {
 
   protected retryMessages(): void {
     void this.paginator.loadPage();
+  }
+
+  /** The translation button's tap: every message to the device's language, or back. */
+  protected translateMessages(): void {
+    this.messageTranslation.toggle(this.ticket()?.project.language ?? null);
   }
 
   protected openForm(): void {

@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { DatePipe } from '@angular/common';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -34,13 +33,14 @@ import { ToastService } from '../../../services/toast.service';
 import { UploadService } from '../../../services/upload.service';
 import { DateHelper } from '../date.helper';
 import { ticketPreview } from './ticket-preview';
+import { ConversationPreviewComponent } from '../conversation-preview/conversation-preview.component';
 
 /** The contact tab: the contact card, this device's conversations and a form for a new one. */
 @Component({
   selector: 'app-project-contact',
   imports: [
     CardComponent,
-    DatePipe,
+    ConversationPreviewComponent,
     FileInputComponent,
     FormGroupComponent,
     LoaderComponent,

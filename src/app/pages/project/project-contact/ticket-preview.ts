@@ -10,12 +10,20 @@ const CAMERA = '\u{1F4F7}';
  */
 export function ticketPreview(ticket: Pick<Ticket, 'firstMessage'>): string {
   const message = ticket.firstMessage;
-  if (!message?.content) {
+  return listPreview(message?.content, !!message?.attachment);
+}
+
+/**
+ * Content as a list card shows it inside its own link: filtered, links taken out (their text
+ * stays), after a camera emoji when it comes with a photo.
+ */
+export function listPreview(content: string | null | undefined, withPhoto: boolean): string {
+  if (!content) {
     return '';
   }
-  const text = DOMPurify.sanitize(sanitizeContent(message.content), {
+  const text = DOMPurify.sanitize(sanitizeContent(content), {
     FORBID_TAGS: ['a'],
     KEEP_CONTENT: true,
   });
-  return message.attachment ? CAMERA + ' ' + text : text;
+  return withPhoto ? CAMERA + ' ' + text : text;
 }

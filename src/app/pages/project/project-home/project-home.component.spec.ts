@@ -1,13 +1,20 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router, provideRouter } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { CardComponent } from '../../../components/card/card.component';
+import { CardType } from '../../../components/enums/card-type.enum';
 import { ProjectTabs } from '../../../components/enums/project-tabs.enum';
 import { ContentTextPipe } from '../../../components/pipes/content-text.pipe';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { CurrentAppService } from '../../../services/current-app.service';
+import { LocationService } from '../../../services/location.service';
 import { Project } from '../../../services/project.model';
 import { ProjectPhase } from '../../../services/project-phase.model';
+import { RatingService } from '../../../services/rating.service';
 import { ShareService } from '../../../services/share.service';
+import { SurveyService } from '../../../services/survey.service';
 import { TranslationService } from '../../../services/translation.service';
 import { Update } from '../../../services/update.model';
 import { WidgetService } from '../../../services/widget.service';
@@ -91,6 +98,7 @@ async function setup(record: Project, options: Options = {}) {
     }
   }
   const translation = {
+    translateSubject: new BehaviorSubject({}),
     getTranslation: vi.fn(options.translate ?? (async (text: string) => ({ text: `${text}-en` }))),
   };
   TestBed.configureTestingModule({
@@ -109,6 +117,12 @@ async function setup(record: Project, options: Options = {}) {
       { provide: WidgetService, useValue: { getIsEmbedded: () => false } },
       { provide: ShareService, useValue: { canShare: async () => false } },
       { provide: AnalyticsService, useValue: { logEvent: vi.fn() } },
+      { provide: RatingService, useValue: { saved: new Subject(), listByProject: async () => [] } },
+      {
+        provide: SurveyService,
+        useValue: { surveySubject: new Subject(), getAnswersByDevice: async () => [] },
+      },
+      { provide: LocationService, useValue: { getCurrentPosition: async () => null } },
       {
         provide: HlsLibrary,
         useValue: { load: async () => FakePlayer as unknown as HlsPlayerClass },
@@ -141,7 +155,7 @@ async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
   await fixture.whenStable();
 }
 
-/** The component's handler of the translation button, which joins the template later. */
+/** The component's handler of the translation button's taps. */
 const translatePhases = (fixture: ComponentFixture<ProjectHomeComponent>) =>
   (fixture.componentInstance as unknown as { translatePhases(): void }).translatePhases();
 const phasesTranslated = (fixture: ComponentFixture<ProjectHomeComponent>) =>
@@ -159,10 +173,44 @@ describe('ProjectHomeComponent', () => {
       'project.home.update.title',
       'project.home.childprojects.title',
     ]);
-    expect(root.querySelectorAll('app-card > .card.card--summary')).toHaveLength(5);
+    // The contact card follows; this project names no contact person, so it has no heading.
+    expect(root.querySelectorAll('app-card > .card.card--summary')).toHaveLength(6);
     // The caption is the first stream's; only one player is shown for the list.
     expect(text('.home__stream-name')).toEqual(['Crane camera']);
     expect(root.querySelectorAll('app-live-stream')).toHaveLength(1);
+  });
+
+  const survey = { id: 4, '@id': '/api/surveys/4', title: 'Your street' };
+  const themes = [{ id: 31, title: 'Accessibility' }];
+  const customer = { id: 3, slug: 'city', name: 'City Works', description: '<p>We build.</p>' };
+  it.each([
+    {
+      case: 'a survey and rating themes: the survey only',
+      overrides: { activeSurvey: survey, ratingThemes: themes },
+      kinds: [CardType.SURVEY, CardType.CONTACT],
+    },
+    {
+      case: 'rating themes only: the rating',
+      overrides: { ratingThemes: themes },
+      kinds: [CardType.RATING, CardType.CONTACT],
+    },
+    { case: 'neither', overrides: { ratingThemes: [] }, kinds: [CardType.CONTACT] },
+    {
+      case: 'an organization: its card last',
+      overrides: { customer },
+      kinds: [CardType.CONTACT, CardType.ORGANIZATION],
+    },
+  ])('ends with the participation, contact and organization cards: $case', async (row) => {
+    const { fixture, switched } = await setup(project({ liveStreams: [], ...row.overrides }));
+    const cards = fixture.debugElement
+      .queryAll(By.directive(CardComponent))
+      .map((debug) => debug.componentInstance as CardComponent)
+      .filter((card) => card.type());
+    expect(cards.map((card) => card.type())).toEqual(row.kinds);
+    const contact = cards.find((card) => card.type() === CardType.CONTACT)!;
+    expect(contact.withLink()).toBe(true);
+    contact.openItem();
+    expect(switched).toEqual([ProjectTabs.CONTACT]);
   });
 
   it.each([

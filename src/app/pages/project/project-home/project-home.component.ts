@@ -18,10 +18,12 @@ import dayjs from 'dayjs/esm';
 import { CardComponent } from '../../../components/card/card.component';
 import { ContentLinksDirective } from '../../../components/directives/content-links.directive';
 import { ImgFallbackDirective } from '../../../components/directives/img-fallback.directive';
+import { TranslateTextDirective } from '../../../components/directives/translate-text.directive';
+import { CardType } from '../../../components/enums/card-type.enum';
 import { ProjectTabs } from '../../../components/enums/project-tabs.enum';
-import { sanitizeContent } from '../../../components/pipes/content-sanitizer';
 import { ContentTextPipe } from '../../../components/pipes/content-text.pipe';
-import { READ_MORE_LENGTH, repairCutHtml } from '../../../components/pipes/read-more.pipe';
+import { cutContent } from '../../../components/pipes/read-more.pipe';
+import { TranslationButtonComponent } from '../../../components/translation-button/translation-button.component';
 import { getBrowserLanguage } from '../../../services/app-language';
 import { CurrentAppService } from '../../../services/current-app.service';
 import { Project } from '../../../services/project.model';
@@ -48,6 +50,8 @@ export const STARTED_AFTER_MS = 100;
     LiveStreamComponent,
     RouterLink,
     TranslatePipe,
+    TranslateTextDirective,
+    TranslationButtonComponent,
   ],
   templateUrl: './project-home.component.html',
   styleUrl: './project-home.component.scss',
@@ -72,6 +76,7 @@ export class ProjectHomeComponent {
   private readonly liveStream = viewChild(LiveStreamComponent);
 
   protected readonly ProjectTabs = ProjectTabs;
+  protected readonly CardType = CardType;
   /** Whether the app is bound to one project; read once. */
   protected readonly isProjectApp = this.app.isProjectApp();
 
@@ -193,11 +198,7 @@ export class ProjectHomeComponent {
 
   /** Content cut before it is shown (and later translated), so a translation matches it. */
   private cut(html: string | null | undefined): string {
-    const content = this.contentText.transform(html ?? '');
-    if (content.length <= READ_MORE_LENGTH) {
-      return content;
-    }
-    return sanitizeContent(repairCutHtml(content.slice(0, READ_MORE_LENGTH) + '…'));
+    return cutContent(this.contentText.transform(html ?? ''));
   }
 }
 
