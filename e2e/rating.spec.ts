@@ -273,6 +273,26 @@ test.describe('rating page', () => {
     await expect(screen.getByRole('heading', { level: 2 })).toHaveText(THEMES);
   });
 
+  test('a project in another language offers to translate the instruction and each theme', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    await page.goto('/projects/ringweg-noord/feedback');
+    await appStarted(page);
+    const screen = screenOf(page);
+    const title = screen.locator('.opinion__theme-title').first();
+    await expect(title).toBeVisible();
+    const original = (await title.textContent())!.trim();
+    const buttons = screen.locator('app-translation-button button');
+    await expect(buttons).toHaveCount((await screen.locator('.opinion__theme').count()) + 1);
+    // The first button follows the instruction, the second the first theme's title.
+    await buttons.nth(1).click();
+    await expect(title).toHaveText(`[nl] ${original}`);
+    await buttons.nth(1).click();
+    await expect(title).toHaveText(original);
+  });
+
   test('a project without rating themes shows no theme and sends nothing', async ({
     page,
     api,

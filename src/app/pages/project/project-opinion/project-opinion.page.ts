@@ -13,6 +13,7 @@ import { merge } from 'rxjs';
 import { FormGroupComponent } from '../../../components/form-group/form-group.component';
 import { LoaderComponent } from '../../../components/loader/loader.component';
 import { SmileyInputComponent } from '../../../components/smiley-input/smiley-input.component';
+import { TranslateTextDirective } from '../../../components/directives/translate-text.directive';
 import { AnalyticsEvent } from '../../../services/analytics-event';
 import { AnalyticsService } from '../../../services/analytics.service';
 import { ApiInitService } from '../../../services/api-init.service';
@@ -48,6 +49,7 @@ import { routeProject$ } from '../route-project';
     FormGroupComponent,
     LoaderComponent,
     SmileyInputComponent,
+    TranslateTextDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './project-opinion.page.html',
