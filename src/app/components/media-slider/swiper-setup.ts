@@ -12,6 +12,11 @@ export async function startSwiper(
 ): Promise<Swiper | undefined> {
   const { register } = await import('swiper/element/bundle');
   register();
+  // The slider may have gone while the element's code loaded: an element no longer in the page
+  // is never upgraded, and there is nothing to start.
+  if (!element.isConnected || typeof element.initialize !== 'function') {
+    return undefined;
+  }
   Object.assign(element, {
     zoom: true,
     pagination: false,
