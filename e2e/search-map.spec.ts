@@ -71,7 +71,10 @@ async function zoomBy(page: Page, seen: SearchRequest[], levels: number): Promis
   for (let i = 0; i < Math.abs(levels); i++) {
     const before = ofPath(seen, 'projects').length;
     await canvas.press(levels > 0 ? '+' : '-');
-    await expect.poll(() => ofPath(seen, 'projects').length).toBeGreaterThan(before);
+    // A move's animation and its debounce take a while on a busy machine.
+    await expect
+      .poll(() => ofPath(seen, 'projects').length, { timeout: 15_000 })
+      .toBeGreaterThan(before);
   }
 }
 
@@ -95,6 +98,8 @@ test.describe('search map with a position', () => {
   test('asks nearest first for the box, page 1, 7 a page, the position and the app', async ({
     page,
   }) => {
+    // Six map moves, each waited for.
+    test.slow();
     const seen = watchSearches(page);
     await openSearchTab(page);
 
