@@ -46,6 +46,8 @@ test.describe('addresses', () => {
 
   test('every address of the route tables opens its page', async ({ page, api }) => {
     void api;
+    // A whole start of the app for each address.
+    test.slow();
     for (const [path, selector] of pages) {
       await open(page, path);
       await expect(page, path).toHaveURL(path);
