@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, devices } from '@playwright/test';
-import { appStarted, expect, test } from './support/dev-api';
+import { appStarted, devApi, expect, test } from './support/dev-api';
 import {
   navigateWithState,
   openProject,
@@ -40,14 +40,9 @@ const SCREENS: {
   {
     name: 'project contact',
     path: '/projects/metrolijn-oost',
-    open: async (page) => {
-      const project = await openProject(page, '/projects/metrolijn-oost');
-      await tabButton(project, 'Contact').click();
-      await expect(selectedTab(project)).toHaveText(['Contact']);
-      // The strip scrolls the chosen tab into view, under a pointer left where it clicked: the
-      // tab now under it would be judged in its half-transparent hover state.
-      await page.mouse.move(1, 600);
-    },
+    // The strip scrolls the chosen tab into view, under a pointer left where it clicked: the
+    // tab now under it would be judged in its half-transparent hover state.
+    open: (page) => openProjectTab(page, '/projects/metrolijn-oost', 'Contact'),
     front: (page) => projectPage(page).locator('app-project-contact .conversation').first(),
   },
   {
@@ -107,11 +102,7 @@ const SCREENS: {
   {
     name: 'project notices',
     path: '/projects/ringweg-noord',
-    open: async (page) => {
-      const project = await openProject(page, '/projects/ringweg-noord');
-      await tabButton(project, 'Meldingen').click();
-      await page.mouse.move(1, 600);
-    },
+    open: (page) => openProjectTab(page, '/projects/ringweg-noord', 'Meldingen'),
     front: (page) => projectPage(page).locator('app-project-smart-reporting app-map.loaded'),
   },
   {
@@ -119,8 +110,84 @@ const SCREENS: {
     path: '/projects/ringweg-noord/smart-reporting/11',
     front: (page) => page.locator('app-smart-reporting-detail-page .notice__description'),
   },
+  {
+    name: 'project planning',
+    path: '/projects/metrolijn-oost',
+    open: (page) => openProjectTab(page, '/projects/metrolijn-oost', 'Planning'),
+    front: (page) => projectPage(page).locator('app-project-planning .planning__head').first(),
+  },
+  {
+    name: 'project feedback',
+    path: '/projects/metrolijn-oost',
+    open: (page) => openProjectTab(page, '/projects/metrolijn-oost', 'Feedback'),
+    front: (page) => projectPage(page).locator('app-project-participate app-card').first(),
+  },
+  {
+    name: 'child projects',
+    path: '/projects/stationsgebied-rotterdam',
+    open: (page) => openProjectTab(page, '/projects/stationsgebied-rotterdam', 'Deelprojecten'),
+    front: (page) => projectPage(page).locator('app-project-child-projects app-card').first(),
+  },
+  {
+    name: 'project about us',
+    path: '/projects/metrolijn-oost',
+    open: (page) => openProjectTab(page, '/projects/metrolijn-oost', 'Over'),
+    front: (page) => projectPage(page).locator('app-project-about-us .about').first(),
+  },
+  {
+    name: 'phase',
+    path: '/projects/metrolijn-oost/phase/:id',
+    open: async (page) => {
+      const project = await openProjectTab(page, '/projects/metrolijn-oost', 'Planning');
+      await project.locator('app-project-planning [role="link"]').first().click();
+    },
+    front: (page) => page.locator('app-project-planning.ion-page h1').first(),
+  },
+  {
+    name: 'participation',
+    path: '/participation',
+    // With open items of every kind: a new device follows nothing.
+    open: async (page) => {
+      await page.goto('/feed');
+      await appStarted(page);
+      await devApi.follows(['metrolijn-oost', 'herinrichting-sarphatistraat']);
+      await page.goto('/participation');
+      await appStarted(page);
+    },
+    front: (page) => page.locator('app-participation app-card').first(),
+  },
+  {
+    name: 'organization',
+    path: '/organizations/gemeente-zuidhaven',
+    front: (page) => page.locator('app-organization .organization__header h1'),
+  },
+  {
+    name: 'organization update',
+    path: '/organizations/gemeente-zuidhaven/update/7002',
+    front: (page) => page.locator('app-organization-update app-social-buttons button').first(),
+  },
+  {
+    name: 'notifications',
+    path: '/notifications',
+    front: (page) =>
+      page.locator('app-notifications ion-item, app-notifications [role="link"]').first(),
+  },
+  {
+    name: 'operator message',
+    path: '/messages/1',
+    front: (page) => page.locator('app-message h1').first(),
+  },
   { name: 'not found', path: '/404', front: (page) => page.locator('app-not-found') },
 ];
+
+/** Opens a project on one of its tabs; the pointer then leaves the strip (see the contact tab). */
+async function openProjectTab(page: Page, address: string, caption: string): Promise<Locator> {
+  const project = await openProject(page, address);
+  await tabButton(project, caption).click();
+  await expect(selectedTab(project)).toHaveText([caption]);
+  await page.mouse.move(1, 600);
+  return project;
+}
 
 /** Waits for fades and slides to end: a half-faded text would be judged on its contrast. */
 function finishedTransitions(page: Page): Promise<void> {

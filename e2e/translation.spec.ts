@@ -22,18 +22,26 @@ test.describe('translation in a Dutch browser', () => {
     await expect(project.locator('app-translation-button')).toHaveCount(0);
   });
 
-  // The project page fetches no phases yet: the card's button is wired, the names stay empty.
-  test('the phases card carries its own button that switches caption', async ({ page, api }) => {
+  test('the phases card carries its own button that translates the phase names', async ({
+    page,
+    api,
+  }) => {
     const project = await openProject(page, ENGLISH_PROJECT);
-    const button = homeCard(project, 'phases')
-      .locator('.home__head')
-      .locator('app-translation-button button');
+    const card = homeCard(project, 'phases');
+    const button = card.locator('.home__head').locator('app-translation-button button');
+    const firstName = card.locator('.home__phase-name').first();
     await expect(button).toHaveText('Vertaling tonen');
+    const original = (await firstName.textContent())!.trim();
     await button.click();
     await expect(button).toHaveText('Origineel tonen');
+    await expect(firstName).toContainText('[nl] ');
+    const sent = (await api.requests(TRANSLATE)).length;
+    expect(sent).toBeGreaterThan(0);
     await button.click();
     await expect(button).toHaveText('Vertaling tonen');
-    expect(await api.requests(TRANSLATE)).toEqual([]);
+    await expect(firstName).toHaveText(original);
+    // Back to the names as written: nothing more is asked.
+    expect(await api.requests(TRANSLATE)).toHaveLength(sent);
   });
 
   test('translates a text in place and shows it again as written', async ({ page, api }) => {

@@ -82,6 +82,16 @@ export class HomePage {
 
   private refreshTimer?: ReturnType<typeof setInterval>;
   private accessibleTabsTimer?: ReturnType<typeof setInterval>;
+  private readonly watchedLinks = new WeakSet<HTMLAnchorElement>();
+  private readonly linkWatcher = new MutationObserver((changes) => {
+    for (const change of changes) {
+      const link = change.target as HTMLAnchorElement;
+      const button = (link.getRootNode() as ShadowRoot).host as HTMLElement | undefined;
+      if (button && link.getAttribute('role') !== 'none') {
+        hideTabLink(button, link);
+      }
+    }
+  });
   private checkTimer?: ReturnType<typeof setTimeout>;
   /** Numbers the count requests, so that a late older answer cannot replace a newer one. */
   private countRequests = 0;
@@ -110,6 +120,7 @@ export class HomePage {
       this.destroyed = true;
       clearInterval(this.refreshTimer);
       clearInterval(this.accessibleTabsTimer);
+      this.linkWatcher.disconnect();
       clearTimeout(this.checkTimer);
     });
   }
@@ -184,7 +195,8 @@ export class HomePage {
 
   /**
    * The kit renders a link with its own tab role inside each button; only the outer button,
-   * with its label and chosen state, is meant for assistive technology.
+   * with its label and chosen state, is meant for assistive technology. The kit renders the link
+   * again whenever the chosen tab changes, so each link is watched and put right each time.
    */
   fixTabsForAria(): void {
     clearInterval(this.accessibleTabsTimer);
@@ -196,16 +208,14 @@ export class HomePage {
           return;
         }
         found++;
-        // The kit moves the button's label onto its link when it renders.
-        const label = link.getAttribute('aria-label');
-        if (label && !button.hasAttribute('aria-label')) {
-          button.setAttribute('aria-label', label);
+        hideTabLink(button, link);
+        if (!this.watchedLinks.has(link)) {
+          this.watchedLinks.add(link);
+          this.linkWatcher.observe(link, {
+            attributes: true,
+            attributeFilter: TAB_LINK_ATTRIBUTES,
+          });
         }
-        link.removeAttribute('aria-label');
-        link.removeAttribute('href');
-        link.removeAttribute('aria-selected');
-        link.setAttribute('role', 'none');
-        link.setAttribute('aria-hidden', 'true');
       });
       if (found > 0) {
         clearInterval(this.accessibleTabsTimer);
@@ -237,4 +247,21 @@ export class HomePage {
   private lowerCount(): void {
     this.participationOpenCount.update((count) => (count === undefined ? count : count - 1));
   }
+}
+
+/** What the kit's own link inside a tab button may carry back after each of its renders. */
+const TAB_LINK_ATTRIBUTES = ['role', 'aria-label', 'aria-selected', 'href'];
+
+/** Leaves the label on the button and takes the link out of the accessibility tree. */
+function hideTabLink(button: HTMLElement, link: HTMLAnchorElement): void {
+  // The kit moves the button's label onto its link when it renders.
+  const label = link.getAttribute('aria-label');
+  if (label && !button.hasAttribute('aria-label')) {
+    button.setAttribute('aria-label', label);
+  }
+  link.removeAttribute('aria-label');
+  link.removeAttribute('href');
+  link.removeAttribute('aria-selected');
+  link.setAttribute('role', 'none');
+  link.setAttribute('aria-hidden', 'true');
 }
