@@ -1,6 +1,7 @@
 import { badRequest, created, noContent, ok, type ApiRequest, type ApiResponse } from './lib/http';
 import { route, type Route } from './lib/router';
 import { authControlRoutes } from './routes/auth';
+import { followControlRoutes } from './routes/follow-control';
 import { noticeControlRoutes } from './routes/notices';
 import { ratingControlRoutes } from './routes/rating-control';
 import { ticketControlRoutes } from './routes/tickets';
@@ -20,6 +21,7 @@ function reset(req: ApiRequest): ApiResponse {
     emptyDevices: b['emptyDevices'] === true,
     emptyFeedRequests: (emptyFeed as number | undefined) ?? 0,
     searchPageOverlap: (overlap as number | undefined) ?? 0,
+    emptyInbox: b['emptyInbox'] === true,
   });
   return noContent();
 }
@@ -109,4 +111,5 @@ export const controlRoutes: Route[] = [
   ...noticeControlRoutes,
   ...ratingControlRoutes,
   ...authControlRoutes,
+  ...followControlRoutes,
 ];

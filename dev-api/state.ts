@@ -85,6 +85,8 @@ export interface ResetOptions {
    * and its total counts them once more.
    */
   searchPageOverlap?: number;
+  /** The inbox holds no notifications. */
+  emptyInbox?: boolean;
 }
 
 /** Sample areas every new device starts with, so discovery and the feed look alive. */
@@ -130,6 +132,7 @@ export class Store {
     this.emptyFeedRequests = options.emptyFeedRequests ?? 0;
     this.searchPageOverlap = options.searchPageOverlap ?? 0;
     this.ratingSeeds.clear();
+    if (options.emptyInbox) this.data.notifications = [];
   }
 
   logRequest(entry: LoggedRequest): void {

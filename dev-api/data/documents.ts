@@ -1,3 +1,4 @@
+import { ORIGIN } from './config';
 import { pdfUrl, thumbs, videoUrl } from './media';
 import type { DocumentCategory, ProjectDocument, ProjectEntry } from './types';
 
@@ -46,6 +47,11 @@ export function buildDocumentCategories(projects: ProjectEntry[]): Map<string, D
           filePath: '',
           mimeType: 'application/pdf',
         }),
+        // No previews at all: the client opens the file itself.
+        doc('Nota van antwoord', pdfUrl(`${slug}-nota-van-antwoord`), {
+          filePathThumbnails: null,
+          mimeType: 'application/pdf',
+        }),
       ],
     };
     const media: DocumentCategory = {
@@ -62,6 +68,8 @@ export function buildDocumentCategories(projects: ProjectEntry[]): Map<string, D
           thumbnailPathThumbnails: thumbs(`film-${slug}`, '▶ Film'),
         }),
         doc('Animatie op YouTube', 'https://youtu.be/aqz-KE-bpKQ', { videoId: 'aqz-KE-bpKQ' }),
+        // Upper-case extension and no MIME type: a kind the client cannot tell.
+        doc('Foto van de bouwplaats', `${ORIGIN}/media/photos/${slug}/photo.JPG`),
       ],
     };
     out.set(slug, slug === 'kademuren-herstel' ? [permits] : [permits, media]);

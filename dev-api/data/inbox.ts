@@ -32,6 +32,9 @@ export function buildMessages(now: Date): Message[] {
   ];
 }
 
+/** Enough notifications for two full pages of the inbox and part of a third. */
+const INBOX_SIZE = 45;
+
 export function buildNotifications(
   projects: ProjectEntry[],
   customers: Customer[],
@@ -128,7 +131,42 @@ export function buildNotifications(
       fromProject(p('singelpark-utrecht')),
       null,
     ],
+    [
+      'Herstel kademuren Grachtengordel',
+      'Kademuur Herengracht hersteld',
+      1.5,
+      'kavelo://projects/kademuren-herstel',
+      fromProject(p('kademuren-herstel')),
+      null,
+    ],
+    [
+      'Ringweg Noord',
+      'Afsluiting Zernike-aansluiting<br>Van vrijdag 20.00 uur tot maandag 6.00 uur.<br>Volg de omleiding via de Kardinge.',
+      0.8,
+      'kavelo://projects/ringweg-noord',
+      fromProject(ring),
+      null,
+    ],
+    [
+      'Metrolijn Oost',
+      'Lees meer op onze website',
+      3,
+      'https://www.example.org/metrolijn-oost/nieuws',
+      fromProject(metro),
+      null,
+    ],
   ];
+  // Older weekly news, so that the inbox runs over several pages.
+  for (let week = 0; rows.length < INBOX_SIZE; week++) {
+    rows.push([
+      'Metrolijn Oost',
+      `Weekbericht ${week + 1}: voortgang bouwput Linnaeusstraat`,
+      30 + week * 7,
+      'kavelo://projects/metrolijn-oost',
+      fromProject(metro),
+      null,
+    ]);
+  }
   return rows
     .map(([title, body, daysAgo, link, project, customer], i) => ({
       '@id': `/api/notifications/${i + 1}`,

@@ -4,6 +4,7 @@ import { resetUploads } from './uploads';
 import { buildCustomers } from './customers';
 import { buildDocumentCategories } from './documents';
 import { buildFeedSample, type FeedSampleEntry } from './feed';
+import { buildOrganizations } from './organizations';
 import { buildMessages, buildNotices, buildNotifications, buildReportingThemes } from './inbox';
 import { buildFollowedNotices, buildNoticesOnSpots } from './notices';
 import { buildPhases } from './phases';
@@ -63,15 +64,17 @@ export function buildDataset(now = new Date()): Dataset {
   const { phases, announcements } = buildPhases(projects, now);
   const firstUpdateOf = (slug: string) => updates.find((u) => u.projectSlug === slug)!.record.id;
   const reportingThemes = buildReportingThemes(customers);
+  // Added after the rest is built, so the other samples keep their ids.
+  const organizations = buildOrganizations(now);
   return {
     now,
     apps: buildApps(customers, projects),
-    customers,
+    customers: [...customers, ...organizations.customers],
     // Built last: the search map's projects have no updates, so the ids of the others stay put.
     projects: [...projects, ...buildSearchProjects(customers, now)],
     surveys,
     // The feed's own updates take votes, reactions and the update page like any other.
-    updates: [...updates, ...feedSample.updates],
+    updates: [...updates, ...feedSample.updates, ...organizations.updates],
     events,
     phases,
     announcements,

@@ -108,6 +108,9 @@ const ENDED: PhaseRow[] = [
   ['Afronding', -60, 'EXACT_DATE', -30, 'EXACT_DATE', '<p>Eindinspectie en oplevering.</p>'],
 ];
 
+/** Projects with the programme on that share no phases (one has loose events only). */
+export const WITHOUT_PHASES = new Set(['woonwijk-meerstad', 'kade-katendrecht']);
+
 export function buildPhases(
   projects: ProjectEntry[],
   now: Date,
@@ -117,7 +120,7 @@ export function buildPhases(
   const phases: ProjectPhase[] = [];
   const announcements: Announcement[] = [];
   for (const p of projects) {
-    if (!p.record.planning) continue;
+    if (!p.record.planning || WITHOUT_PHASES.has(p.record.slug)) continue;
     const slug = p.record.slug;
     const rows =
       slug === 'metrolijn-oost'

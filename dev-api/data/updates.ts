@@ -487,6 +487,22 @@ export function buildUpdates(
   );
   // An event that no update announces: a tap on it leads nowhere.
   unannounced.updates = [];
+  // A programme of loose events only: the project shares no phases.
+  const katendrecht = 'kade-katendrecht';
+  add(
+    katendrecht,
+    ownerOf(katendrecht),
+    0.5,
+    '<p>De data van de werkzaamheden aan de kade op een rij: kom langs op de inloopavond of de open dag.</p>',
+    {
+      events: [
+        makeEvent('Start heiwerk kade', -10, -9.9, 7),
+        makeEvent('Inloopavond kade Katendrecht', 7, 7.1, 19),
+        makeEvent('Open dag bouwplaats', 30, 30.2, 10),
+      ],
+      category: 'evenementen',
+    },
+  );
   add(perrons, pc, 1 / 1440, '<p>Zojuist is de laatste glazen kap boven perron 16 geplaatst.</p>', {
     category: 'nieuws',
   });

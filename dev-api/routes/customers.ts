@@ -1,5 +1,6 @@
 import { notFound, type ApiRequest } from '../lib/http';
 import { route } from '../lib/router';
+import { ORGANIZATION_FOLLOWERS } from '../data/organizations';
 import { store } from '../state';
 
 function bySlug(req: ApiRequest) {
@@ -11,6 +12,8 @@ function bySlug(req: ApiRequest) {
 /** Unique followers: sample followers overlap between projects, devices count once. */
 function followers(req: ApiRequest) {
   const c = bySlug(req);
+  const fixed = ORGANIZATION_FOLLOWERS[c.slug];
+  if (fixed !== undefined) return fixed;
   const own = store.data.projects.filter((p) => p.record.customer.id === c.id);
   const base = Math.round(own.reduce((sum, p) => sum + p.baseFollowers, 0) * 0.8);
   let devices = 0;

@@ -74,6 +74,16 @@ export const devApi = {
     });
     expect(answer.ok, await answer.clone().text()).toBe(true);
   },
+  /** The newest registered device follows these projects too; answers its open item count. */
+  async follows(projects: string[]): Promise<number> {
+    const answer = await fetch(`${API}/__dev/follows`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ projects }),
+    });
+    expect(answer.ok, await answer.clone().text()).toBe(true);
+    return ((await answer.json()) as { openItems: number }).openItems;
+  },
   /** The open-participation count every device gets from now on; null for the real one. */
   async openCount(count: number | null): Promise<void> {
     await fetch(`${API}/__dev/open-count`, {

@@ -13,7 +13,7 @@ export interface Customer {
   createdAt?: string | null;
   street?: string | null;
   streetNumber?: string | null;
-  zipCode?: string | null;
+  zipcode?: string | null;
   city?: string | null;
   phoneNumber?: string | null;
 }

@@ -14,6 +14,8 @@ export interface ProjectDocument {
   /** The file's path; `DocumentService` fills it from `document` when the server leaves it empty. */
   filePath: string;
   filePathThumbnails?: Thumbnails | null;
+  /** The still of an own video. */
+  thumbnailPathThumbnails?: Thumbnails | null;
   /** May be absent; the about-us tab then derives it. */
   mimeType?: string | null;
   videoId?: string | null;

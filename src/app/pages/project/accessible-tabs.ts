@@ -26,3 +26,38 @@ export function linkTabButtons(host: HTMLElement, chosen?: string): number {
   });
   return treated;
 }
+
+/** How far down a tab switch leaves the page: the tab strip stays in view. */
+export const TAB_SWITCH_SCROLL = 240;
+
+/**
+ * After a tab switch: a page scrolled further than `TAB_SWITCH_SCROLL` goes back there at once,
+ * and the chosen tab's button (marked `data-tab`) slides into the middle of its strip.
+ */
+export async function showSwitchedTab(
+  content:
+    | {
+        getScrollElement(): Promise<HTMLElement>;
+        scrollToPoint(x: number, y: number, ms: number): Promise<void>;
+      }
+    | undefined,
+  host: HTMLElement,
+  tab: string,
+  isDestroyed: () => boolean,
+): Promise<void> {
+  if (content) {
+    const scroller = await content.getScrollElement();
+    if (scroller.scrollTop > TAB_SWITCH_SCROLL) {
+      await content.scrollToPoint(0, TAB_SWITCH_SCROLL, 0);
+    }
+  }
+  if (isDestroyed()) {
+    return;
+  }
+  setTimeout(() => {
+    const button = host.querySelector<HTMLElement>(`ion-segment-button[data-tab="${tab}"]`);
+    // "nearest" vertically: the bar is already in view, only its row scrolls sideways.
+    button?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'center' });
+    linkTabButtons(host, tab);
+  });
+}

@@ -4,6 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { ProjectTabs } from '../../components/enums/project-tabs.enum';
 import { DeviceData } from '../../services/device.model';
 import { DeviceService } from '../../services/device.service';
+import { PhaseService } from '../../services/phase.service';
+import { ProjectPhase } from '../../services/project-phase.model';
 import { Project } from '../../services/project.model';
 import { ProjectService } from '../../services/project.service';
 import { Update } from '../../services/update.model';
@@ -53,16 +55,24 @@ function setup() {
     getData: vi.fn(async (): Promise<DeviceData | undefined> => undefined),
   };
   const projectService = { getRatingThemes: vi.fn(async () => undefined) };
+  const phaseService = { fetch: vi.fn(async (): Promise<ProjectPhase[]> => []) };
   TestBed.configureTestingModule({
     providers: [
       ProjectLoader,
       { provide: ProjectService, useValue: projectService },
       { provide: UpdateService, useValue: updateService },
       { provide: DeviceService, useValue: deviceService },
+      { provide: PhaseService, useValue: phaseService },
       { provide: ErrorHandler, useValue: { handleError: vi.fn() } },
     ],
   });
-  return { loader: TestBed.inject(ProjectLoader), deviceService, updateService, projectService };
+  return {
+    loader: TestBed.inject(ProjectLoader),
+    deviceService,
+    updateService,
+    projectService,
+    phaseService,
+  };
 }
 
 /** A promise that stays pending until the test settles it. */
@@ -129,6 +139,48 @@ describe('ProjectLoader', () => {
     expect(loader.deviceDataLoaded()).toBe(true);
     // The superseded project record is left as it was.
     expect(first.starred).toBeUndefined();
+  });
+
+  it('fetches the phases once per load beside the updates', async () => {
+    const { loader, phaseService, updateService } = setup();
+    const phases = pending<ProjectPhase[]>();
+    phaseService.fetch.mockReturnValueOnce(phases.promise);
+
+    const load = loader.load(bridge());
+    expect(phaseService.fetch).toHaveBeenCalledOnce();
+    expect(updateService.getAllUpdates).toHaveBeenCalledOnce();
+    expect(await load).toBe('loaded');
+    expect(loader.phasesLoaded()).toBe(false);
+
+    const phase = { id: 1, name: 'Uitvoering', startDate: new Date(), endDate: null };
+    phases.settle([phase]);
+    await vi.waitFor(() => expect(loader.phasesLoaded()).toBe(true));
+    expect(loader.phases()).toEqual([phase]);
+    expect(phaseService.fetch).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['missing', new HttpErrorResponse({ status: 404 })],
+    ['failing', new HttpErrorResponse({ status: 500 })],
+  ])('loads the project on with no phases when they are %s', async (_, failure) => {
+    const { loader, phaseService } = setup();
+    phaseService.fetch.mockRejectedValueOnce(failure);
+
+    expect(await loader.load(bridge())).toBe('loaded');
+    await vi.waitFor(() => expect(loader.phasesLoaded()).toBe(true));
+    expect(loader.phases()).toEqual([]);
+    expect(loader.failed()).toBe(false);
+  });
+
+  it('keeps the phases of a superseded load out', async () => {
+    const { loader, phaseService } = setup();
+    const late = pending<ProjectPhase[]>();
+    phaseService.fetch.mockReturnValueOnce(late.promise);
+    void loader.load(bridge());
+    await loader.load(tunnel());
+    late.settle([{ id: 9, name: 'Oud', startDate: new Date(), endDate: null }]);
+    await vi.waitFor(() => expect(loader.phasesLoaded()).toBe(true));
+    expect(loader.phases()).toEqual([]);
   });
 });
 

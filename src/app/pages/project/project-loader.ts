@@ -3,6 +3,8 @@ import { ErrorHandler, Injectable, OnDestroy, inject, signal } from '@angular/co
 import { ProjectTabs } from '../../components/enums/project-tabs.enum';
 import { DeviceUpdateData } from '../../services/device.model';
 import { DeviceService } from '../../services/device.service';
+import { PhaseService } from '../../services/phase.service';
+import { ProjectPhase } from '../../services/project-phase.model';
 import { Project } from '../../services/project.model';
 import { ProjectService } from '../../services/project.service';
 import { setReactionCounts } from '../../services/update-reactions';
@@ -20,6 +22,7 @@ export class ProjectLoader implements OnDestroy {
   private readonly projectService = inject(ProjectService);
   private readonly updateService = inject(UpdateService);
   private readonly deviceService = inject(DeviceService);
+  private readonly phaseService = inject(PhaseService);
   private readonly errorHandler = inject(ErrorHandler);
 
   readonly project = signal<Project | null>(null);
@@ -31,6 +34,10 @@ export class ProjectLoader implements OnDestroy {
   readonly updateDeviceData = signal<Record<string, DeviceUpdateData>>({});
   readonly latestUpdate = signal<Update | undefined>(undefined);
   readonly unread = signal<Partial<Record<ProjectTabs, number>>>({});
+  /** The project's phases, shared by the Overview and planning tabs. */
+  readonly phases = signal<ProjectPhase[]>([]);
+  /** Whether the phases request has ended, successfully or not. */
+  readonly phasesLoaded = signal(false);
   /** Whether the header and tabs are shown: from the moment the project record is held. */
   readonly projectLoaded = signal(false);
   /** Whether the first updates, their reactions and the device data are in. */
@@ -56,6 +63,9 @@ export class ProjectLoader implements OnDestroy {
     this.unread.set({});
     this.updateDeviceData.set({});
     this.latestUpdate.set(undefined);
+    this.phases.set([]);
+    this.phasesLoaded.set(false);
+    void this.loadPhases(run, project);
     project.childrenProjects = (project.childrenProjects ?? []).filter(
       (child) => child.status === 'PUBLISHED',
     );
@@ -104,6 +114,20 @@ export class ProjectLoader implements OnDestroy {
     this.updateService
       .updateLastViewData(project)
       .catch((error: unknown) => this.errorHandler.handleError(toReportableError(error)));
+  }
+
+  /** Once per load; without an answer the tabs show no phases, never the not-found page. */
+  private async loadPhases(run: number, project: Project): Promise<void> {
+    let phases: ProjectPhase[] = [];
+    try {
+      phases = await this.phaseService.fetch(project);
+    } catch (error) {
+      this.errorHandler.handleError(toReportableError(error));
+    }
+    if (run === this.run) {
+      this.phases.set(phases);
+      this.phasesLoaded.set(true);
+    }
   }
 
   /** The themes replace the record's when they arrive; the tab rules used the record's. */

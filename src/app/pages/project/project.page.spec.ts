@@ -1,3 +1,5 @@
+import { EventService } from '../../services/event.service';
+import { PhaseService } from '../../services/phase.service';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -124,7 +126,10 @@ function setup(options: Options = {}) {
   };
   const starDone$ = new Subject<number>();
   const targetPicker = { starDone$, presentTargets: vi.fn(async () => undefined) };
-  const participation = { lastViewDataUpdated$: new Subject<void>() };
+  const participation = {
+    lastViewDataUpdated$: new Subject<void>(),
+    updateLastViewData: vi.fn(async () => undefined),
+  };
   const share = {
     canShare: vi.fn(async () => true),
     getShareUrl: (segments: string[]) => 'https://app.example/' + segments.join('/'),
@@ -174,6 +179,14 @@ function setup(options: Options = {}) {
       { provide: ActionSheetController, useValue: { create: vi.fn() } },
       { provide: ContentTextPipe, useValue: { transform: (html: string) => html } },
       { provide: TranslationService, useValue: { getTranslation: vi.fn() } },
+      { provide: PhaseService, useValue: { fetch: vi.fn(async () => []) } },
+      {
+        provide: EventService,
+        useValue: {
+          getEventsForProject: vi.fn(async () => []),
+          sortEvents: (list: unknown[]) => list,
+        },
+      },
       // The player library is never fetched here: no video plays in these tests.
       { provide: HlsLibrary, useValue: { load: vi.fn(async () => null) } },
       {

@@ -38,7 +38,6 @@ import { CurrentAppService } from '../../services/current-app.service';
 import { ParticipationService } from '../../services/participation.service';
 import { setPreviewToken } from '../../services/preview-token';
 import { Project } from '../../services/project.model';
-import { ProjectPhase } from '../../services/project-phase.model';
 import { ProjectService } from '../../services/project.service';
 import { TicketService } from '../../services/ticket.service';
 import { ShareService } from '../../services/share.service';
@@ -46,10 +45,14 @@ import { SmartReportingService } from '../../services/smart-reporting.service';
 import { StorageService } from '../../services/storage.service';
 import { ToastService } from '../../services/toast.service';
 import { VideoService } from '../../services/video.service';
-import { linkTabButtons } from './accessible-tabs';
+import { linkTabButtons, showSwitchedTab } from './accessible-tabs';
 import { InAppReviewService, isReviewUnavailable } from './in-app-review.service';
+import { ProjectAboutUsComponent } from './project-about-us/project-about-us.component';
+import { ProjectChildProjectsComponent } from './project-child-projects/project-child-projects.component';
 import { ProjectContactComponent } from './project-contact/project-contact.component';
 import { ProjectHomeComponent } from './project-home/project-home.component';
+import { ProjectParticipateComponent } from './project-participate/project-participate.component';
+import { ProjectPlanningComponent } from './project-planning/project-planning.component';
 import { ProjectSmartReportingComponent } from './project-smart-reporting/project-smart-reporting.component';
 import { ProjectLoader } from './project-loader';
 import { PROJECT_TAB_ENTRIES, ProjectTabEntry, enabledProjectTabs } from './project-tab-rules';
@@ -60,8 +63,6 @@ export const PROJECTS_OPENED_KEY = 'projects_opened';
 const REVIEW_AT_OPENED = 3;
 /** The tab bar pins around this scroll position. */
 const STICKY_AT = 200;
-/** Switching tabs never leaves the content scrolled further than this. */
-const TAB_SWITCH_SCROLL = 240;
 const ACCESSIBLE_TABS_EVERY_MS = 500;
 
 /** One project: its header, follow controls, tab bar and the content of the chosen tab. */
@@ -81,8 +82,12 @@ const ACCESSIBLE_TABS_EVERY_MS = 500;
     IonSpinner,
     LoaderComponent,
     NgTemplateOutlet,
+    ProjectAboutUsComponent,
+    ProjectChildProjectsComponent,
     ProjectContactComponent,
     ProjectHomeComponent,
+    ProjectParticipateComponent,
+    ProjectPlanningComponent,
     ProjectSmartReportingComponent,
     RouterLink,
     TranslatePipe,
@@ -136,8 +141,8 @@ export class ProjectPage {
   protected readonly starred = signal(false);
   /** Asks the Overview tab to start the live stream; cleared once it has. */
   protected readonly startLivestream = signal(false);
-  /** The project's phases, shared by the Overview and planning tabs; none are fetched yet. */
-  protected readonly phases = signal<ProjectPhase[]>([]);
+  /** The project's phases, shared by the Overview and planning tabs. */
+  protected readonly phases = this.loader.phases;
   protected readonly hasLiveStream = computed(() => !!this.project()?.liveStreams?.length);
 
   protected readonly cover = computed(() =>
@@ -251,24 +256,7 @@ export class ProjectPage {
       this.project(),
     );
     this.currentPage.set(tab);
-    const content = this.content();
-    if (content) {
-      const scroller = await content.getScrollElement();
-      if (scroller.scrollTop > TAB_SWITCH_SCROLL) {
-        await content.scrollToPoint(0, TAB_SWITCH_SCROLL, 0);
-      }
-    }
-    if (this.destroyed) {
-      return;
-    }
-    setTimeout(() => {
-      const button = this.host.nativeElement.querySelector<HTMLElement>(
-        `ion-segment-button[data-tab="${tab}"]`,
-      );
-      // "nearest" vertically: the bar is already in view, only its row scrolls sideways.
-      button?.scrollIntoView({ behavior: 'smooth', block: 'nearest', inline: 'center' });
-      linkTabButtons(this.host.nativeElement, tab);
-    });
+    await showSwitchedTab(this.content(), this.host.nativeElement, tab, () => this.destroyed);
   }
 
   /** The caption key of a tab, which also names its panel. */
