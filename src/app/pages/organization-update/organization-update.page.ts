@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoaderComponent } from '../../components/loader/loader.component';
@@ -17,6 +16,7 @@ import { AnalyticsService } from '../../services/analytics.service';
 import { DeeplinkService } from '../../services/deeplink.service';
 import { ShareService } from '../../services/share.service';
 import { UpdateDetailLoader } from '../project/project-update/update-detail-loader';
+import { onBackWithoutHistory } from '../back-without-history';
 
 /** One update that an organization published in its own name. */
 @Component({
@@ -41,7 +41,6 @@ export class OrganizationUpdatePage {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly analytics = inject(AnalyticsService);
   private readonly shareService = inject(ShareService);
   private readonly loader = inject(UpdateDetailLoader);
@@ -65,14 +64,7 @@ export class OrganizationUpdatePage {
       }
     });
 
-    const backButton = inject(Platform).backButton.subscribeWithPriority(1, (processNext) => {
-      if (this.outlet?.canGoBack()) {
-        processNext();
-      } else {
-        this.openCustomer();
-      }
-    });
-    inject(DestroyRef).onDestroy(() => backButton.unsubscribe());
+    onBackWithoutHistory(() => this.openCustomer());
 
     void this.shareService.canShare().then((can) => this.canShare.set(can));
   }

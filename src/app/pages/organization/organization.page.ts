@@ -10,12 +10,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -35,6 +34,7 @@ import { OrganizationAboutUsComponent } from './organization-about-us/organizati
 import { OrganizationHomeComponent } from './organization-home/organization-home.component';
 import { OrganizationProjectsComponent } from './organization-projects/organization-projects.component';
 import { ORGANIZATION_TABS, OrganizationTab } from './organization-tab.enum';
+import { onBackWithoutHistory } from '../back-without-history';
 
 /** The first page of an organization's updates. */
 const FIRST_UPDATES = 21;
@@ -67,7 +67,6 @@ export class OrganizationPage {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly apiInit = inject(ApiInitService);
   private readonly customerService = inject(CustomerService);
   private readonly updateService = inject(UpdateService);
@@ -102,17 +101,12 @@ export class OrganizationPage {
 
   constructor() {
     void this.apiInit.watch(() => this.loadCustomer(this.slug));
-    const backButton = inject(Platform).backButton.subscribeWithPriority(1, (processNext) => {
-      if (this.outlet?.canGoBack()) {
-        processNext();
-      } else {
-        this.navController.setDirection('back');
-        void this.router.navigate(['/'], { replaceUrl: true });
-      }
+    onBackWithoutHistory(() => {
+      this.navController.setDirection('back');
+      void this.router.navigate(['/'], { replaceUrl: true });
     });
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      backButton.unsubscribe();
       clearInterval(this.accessibleTabsTimer);
     });
   }

@@ -12,14 +12,13 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/common';
 import type { ScrollCustomEvent } from '@ionic/core/components';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
@@ -57,6 +56,7 @@ import { ProjectSmartReportingComponent } from './project-smart-reporting/projec
 import { ProjectLoader } from './project-loader';
 import { PROJECT_TAB_ENTRIES, ProjectTabEntry, enabledProjectTabs } from './project-tab-rules';
 import { sameSlug } from './route-project';
+import { onBackWithoutHistory } from '../back-without-history';
 
 export const PROJECTS_OPENED_KEY = 'projects_opened';
 /** The in-app review is asked for once, at the fourth project page opened. */
@@ -112,8 +112,6 @@ export class ProjectPage {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
-  private readonly platform = inject(Platform);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   protected readonly loader = inject(ProjectLoader);
@@ -217,16 +215,9 @@ export class ProjectPage {
 
     this.shareService.canShare().then((canShare) => this.canShare.set(canShare));
 
-    const backButton = this.platform.backButton.subscribeWithPriority(1, (processNextHandler) => {
-      if (this.outlet?.canGoBack()) {
-        processNextHandler();
-      } else {
-        this.navController.navigateBack('/', { replaceUrl: true });
-      }
-    });
+    onBackWithoutHistory(() => this.navController.navigateBack('/', { replaceUrl: true }));
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
-      backButton.unsubscribe();
       clearInterval(this.accessibleTabsTimer);
     });
   }

@@ -18,8 +18,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController, Platform } from '@ionic/angular/common';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/common';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { FileInputComponent } from '../../../components/file-input/file-input.component';
@@ -47,6 +46,7 @@ import { UploadService } from '../../../services/upload.service';
 import { ChatMessage, settleReply, toChatMessage, unseenMessages } from './chat-message';
 import { MessageTranslation } from './message-translation';
 import { Paginator } from './paginator';
+import { onBackWithoutHistory } from '../../back-without-history';
 
 export const REFRESH_INTERVAL = 15000;
 export const SCROLL_DOWN_THRESHOLD = 250;
@@ -91,8 +91,6 @@ export class ConversationPage implements OnInit {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
-  private readonly platform = inject(Platform);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   private readonly app = inject(CurrentAppService);
   private readonly pushService = inject(PushService);
@@ -147,15 +145,8 @@ export class ConversationPage implements OnInit {
       });
     }
 
-    const backButton = this.platform.backButton.subscribeWithPriority(1, (processNextHandler) => {
-      if (this.outlet?.canGoBack()) {
-        processNextHandler();
-      } else {
-        void this.navController.navigateRoot('/', { replaceUrl: true });
-      }
-    });
+    onBackWithoutHistory(() => void this.navController.navigateRoot('/', { replaceUrl: true }));
     this.destroyRef.onDestroy(() => {
-      backButton.unsubscribe();
       this.stopRefresh();
       this.left = true;
       this.messageTranslation.stop();

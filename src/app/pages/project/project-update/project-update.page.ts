@@ -1,20 +1,12 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoaderComponent } from '../../../components/loader/loader.component';
@@ -28,6 +20,7 @@ import { ShareService } from '../../../services/share.service';
 import { UpdateDetailComponent } from '../../../components/update-detail/update-detail.component';
 import { routeProject$ } from '../route-project';
 import { UpdateDetailLoader } from './update-detail-loader';
+import { onBackWithoutHistory } from '../../back-without-history';
 
 /** One published update of a project on a page of its own, with everything it carries. */
 @Component({
@@ -52,7 +45,6 @@ export class ProjectUpdatePage {
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly projectService = inject(ProjectService);
   private readonly analytics = inject(AnalyticsService);
   private readonly shareService = inject(ShareService);
@@ -98,14 +90,7 @@ export class ProjectUpdatePage {
         this.loadUpdate();
       });
 
-    const backButton = inject(Platform).backButton.subscribeWithPriority(1, (processNext) => {
-      if (this.outlet?.canGoBack()) {
-        processNext();
-      } else {
-        this.openProject();
-      }
-    });
-    inject(DestroyRef).onDestroy(() => backButton.unsubscribe());
+    onBackWithoutHistory(() => this.openProject());
 
     void this.shareService.canShare().then((can) => this.canShare.set(can));
   }

@@ -12,12 +12,11 @@ import {
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/common';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ContentLinksDirective } from '../../../components/directives/content-links.directive';
@@ -43,6 +42,7 @@ import { ToastService } from '../../../services/toast.service';
 import { routeProject$ } from '../route-project';
 import { ThreadItem, answeredOpeners, mergeThread, responseAuthor } from './notice-thread';
 import { NoticeTranslation } from './notice-translation';
+import { onBackWithoutHistory } from '../../back-without-history';
 
 /** One notice: its theme, status and description, the thread with the team, and a refresh. */
 @Component({
@@ -80,8 +80,6 @@ export class SmartReportingDetailPage implements OnInit {
   private readonly contentText = inject(ContentTextPipe);
   private readonly route = inject(ActivatedRoute);
   private readonly navController = inject(NavController);
-  private readonly platform = inject(Platform);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
   private readonly translation = inject(NoticeTranslation);
   private readonly app = inject(CurrentAppService);
@@ -138,15 +136,8 @@ export class SmartReportingDetailPage implements OnInit {
       }
     }
 
-    const backButton = this.platform.backButton.subscribeWithPriority(1, (processNextHandler) => {
-      if (this.outlet?.canGoBack()) {
-        processNextHandler();
-      } else {
-        void this.navController.navigateRoot('/', { replaceUrl: true });
-      }
-    });
+    onBackWithoutHistory(() => void this.navController.navigateRoot('/', { replaceUrl: true }));
     this.destroyRef.onDestroy(() => {
-      backButton.unsubscribe();
       this.stopRefresh();
       this.left = true;
     });
