@@ -263,8 +263,17 @@ async function unreachedControls(page: Page, screen: Locator): Promise<string[]>
     );
   });
   const total = await screen.locator('[data-control]').count();
+  const allReached = () =>
+    page.evaluate(
+      (count) => (window as unknown as { reached: Set<string> }).reached.size >= count,
+      total,
+    );
+  // Twice round at most; a walk that has met every control ends early.
   for (let step = 0; step < total * 2 + 10; step++) {
     await page.keyboard.press('Tab');
+    if (step % 10 === 9 && (await allReached())) {
+      break;
+    }
   }
   return screen.evaluate((root) => {
     const reached = (window as unknown as { reached: Set<string> }).reached;
@@ -296,6 +305,8 @@ for (const [form, viewport] of [
         api,
       }) => {
         void api;
+        // The keyboard walk presses Tab twice per control: slow on a busy machine.
+        test.setTimeout(60_000);
         if (screen.open) {
           await screen.open(page);
         } else {

@@ -247,6 +247,13 @@ test.describe('unread marks', () => {
     page,
     api,
   }) => {
+    // The participation view mark of the page's load takes that dot away when it returns: held
+    // back here, so that every dot can be compared with the device data.
+    await api.fault({
+      path: '/api/v3/projects/metrolijn-oost/participation/view-data',
+      method: 'PUT',
+      delayMs: 8000,
+    });
     const deviceData = watchAnswers(page, '/api/v3/device/data');
     const project = await openProject(page, '/projects/metrolijn-oost');
     const entry = await deviceEntry(deviceData, 101);

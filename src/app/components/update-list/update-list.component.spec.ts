@@ -118,8 +118,17 @@ async function list(
   for (const [name, value] of Object.entries(inputs)) {
     fixture.componentRef.setInput(name, value);
   }
-  await fixture.whenStable();
+  await settle(fixture);
   return fixture;
+}
+
+/** Waits until the list has drawn every card it holds, a task at a time. */
+async function settle(fixture: ComponentFixture<UpdateListComponent>): Promise<void> {
+  await fixture.whenStable();
+  for (let step = 0; step < 100 && !fixture.componentInstance['steps'].allDrawn(); step++) {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
 }
 
 const scrollEvent = () =>
@@ -167,6 +176,22 @@ describe('UpdateListComponent', () => {
     },
   );
 
+  it('draws the first cards at once and the others a task later each, holding the next page back', async () => {
+    setup();
+    const fixture = TestBed.createComponent(UpdateListComponent);
+    fixture.componentRef.setInput('project', project);
+    fixture.componentRef.setInput('updates', updates(7));
+    fixture.componentRef.setInput('totalUpdates', 30);
+    await fixture.whenStable();
+    const more = () => find(fixture, 'ion-infinite-scroll') as HTMLElement & { disabled: boolean };
+    expect(cards(fixture)).toHaveLength(2);
+    expect(more().disabled).toBe(true);
+
+    await settle(fixture);
+    expect(cards(fixture)).toHaveLength(7);
+    expect(more().disabled).toBe(false);
+  });
+
   it('stops at the server total although the filter removes updates from several pages', async () => {
     const { pages } = setup();
     // Server: 25 in all. The host received 21 and its filter removed 3.
@@ -179,7 +204,7 @@ describe('UpdateListComponent', () => {
 
     const event = scrollEvent();
     await fixture.componentInstance.loadUpdates(event);
-    await fixture.whenStable();
+    await settle(fixture);
     expect(cards(fixture)).toHaveLength(20);
     expect(event.target.complete).toHaveBeenCalled();
     expect(find(fixture, 'ion-infinite-scroll')).toBeNull();
@@ -191,7 +216,7 @@ describe('UpdateListComponent', () => {
     const fixture = await list({ updates: [] });
     expect(find(fixture, 'ion-infinite-scroll')).not.toBeNull();
     await fixture.componentInstance.loadUpdates(scrollEvent());
-    await fixture.whenStable();
+    await settle(fixture);
     expect(find(fixture, 'ion-infinite-scroll')).toBeNull();
   });
 
@@ -200,7 +225,7 @@ describe('UpdateListComponent', () => {
     const fixture = await list({ updates: updates(7), totalUpdates: 30 });
     const event = scrollEvent();
     await fixture.componentInstance.loadUpdates(event);
-    await fixture.whenStable();
+    await settle(fixture);
     expect(event.target.complete).toHaveBeenCalled();
     expect(cards(fixture)).toHaveLength(7);
     expect(fixture.componentInstance.page).toBe(2);
@@ -221,7 +246,7 @@ describe('UpdateListComponent', () => {
       updateDeviceData: { [first[0].id]: { liked: true, likedType: LikeType.LIKE } },
     });
     await fixture.componentInstance.loadUpdates(scrollEvent());
-    await fixture.whenStable();
+    await settle(fixture);
     expect(deviceService.getData).toHaveBeenCalledWith({ update_ids: String(second[0].id) });
     expect(cards(fixture).map((card) => card.likedType())).toEqual([
       LikeType.LIKE,
@@ -258,7 +283,7 @@ describe('UpdateListComponent', () => {
     });
     const fixture = await list({ updates: updates(3), totalUpdates: 3 });
     (find(fixture, '.update-list__filter') as HTMLElement).click();
-    await fixture.whenStable();
+    await settle(fixture);
     const buttons = sheets[0].buttons!.map((b) => typeof b !== 'string' && [b.text, b.cssClass]);
     expect(sheets[0].header).toBe('feed.filter');
     expect(buttons).toEqual([
@@ -271,7 +296,7 @@ describe('UpdateListComponent', () => {
 
     pages.push({ member: [], totalItems: 0 });
     await fixture.componentInstance.updateFilter('works');
-    await fixture.whenStable();
+    await settle(fixture);
     expect(updateService.getAllUpdates).toHaveBeenCalledWith(project, {
       page: '1',
       perPage: '7',
@@ -287,20 +312,20 @@ describe('UpdateListComponent', () => {
     pages.push({ member: updates(7), totalItems: 30 });
     const fixture = await list({ updates: updates(7), totalUpdates: 30 });
     await fixture.componentInstance.updateFilter('2');
-    await fixture.whenStable();
+    await settle(fixture);
     const shown = cards(fixture).map((card) => card.update());
     expect(fixture.componentInstance.page).toBe(2);
 
     // No answer queued: the request fails.
     await fixture.componentInstance.updateFilter('1');
-    await fixture.whenStable();
+    await settle(fixture);
     expect(toastService.show).toHaveBeenCalledWith('errors.updates_failed');
     expect(cards(fixture).map((card) => card.update())).toEqual(shown);
     expect(fixture.componentInstance.page).toBe(2);
     expect(find(fixture, 'ion-infinite-scroll')).not.toBeNull();
 
     (find(fixture, '.update-list__filter') as HTMLElement).click();
-    await fixture.whenStable();
+    await settle(fixture);
     const active = sheets[0].buttons!.find(
       (b) => typeof b !== 'string' && b.cssClass === 'activeBtn',
     );

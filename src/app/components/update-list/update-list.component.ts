@@ -24,12 +24,15 @@ import { Update, UpdateCategory } from '../../services/update.model';
 import { UpdateService } from '../../services/update.service';
 import { WidgetService } from '../../services/widget.service';
 import { CardComponent } from '../card/card.component';
+import { drawInSteps } from '../drawn-in-steps';
 import { CardType } from '../enums/card-type.enum';
 import { LoaderComponent } from '../loader/loader.component';
 import { CategoryFilterSheet } from './category-filter-sheet';
 
 /** Page size on a phone; a desktop browser gets three times as many. */
 export const UPDATES_PER_PAGE = 7;
+/** Cards drawn in the list's first task; about what a phone's screen holds. */
+const CARDS_DRAWN_AT_ONCE = 2;
 
 /** The endless list of update cards of a project or an organization, with a category filter. */
 @Component({
@@ -78,6 +81,9 @@ export class UpdateListComponent implements OnInit {
     source: this.shown,
     computation: (shown, previous) => shown || !!previous?.value,
   });
+
+  /** Cards drawn so far: the first screen's at once, the rest a task later each. */
+  protected readonly steps = drawInSteps(this.list, CARDS_DRAWN_AT_ONCE);
 
   protected readonly reachedEnd = computed(() => {
     const total = this.total();

@@ -4,7 +4,6 @@ import {
   DestroyRef,
   OnInit,
   afterNextRender,
-  effect,
   computed,
   inject,
   signal,
@@ -43,6 +42,7 @@ import { ToastService } from '../../services/toast.service';
 import { UpdateCategory } from '../../services/update.model';
 import { UpdateService } from '../../services/update.service';
 import { VideoService } from '../../services/video.service';
+import { drawInSteps } from '../../components/drawn-in-steps';
 import { FeedItemComponent } from './feed-item/feed-item.component';
 import { FeedLoader, FeedLoadEvent } from './feed-loader';
 import { SmartBannerService, SmartBannerSettings } from './smart-banner/smart-banner.service';
@@ -102,14 +102,9 @@ export class FeedPage implements OnInit {
   protected readonly unreadCount = 0;
   protected readonly categories = signal<UpdateCategory>({});
   protected readonly feed = this.loader.feed;
-  /**
-   * How many entries are drawn: the first screen's at once, then one more per task, so that no
-   * single task draws a whole page of cards.
-   */
-  private readonly drawn = signal(ENTRIES_DRAWN_AT_ONCE);
-  protected readonly drawnFeed = computed(() => this.feed()?.slice(0, this.drawn()) ?? []);
-  /** Whether every entry held is drawn; until then the next page is not asked for. */
-  protected readonly allDrawn = computed(() => this.drawn() >= (this.feed()?.length ?? 0));
+  private readonly steps = drawInSteps(this.feed, ENTRIES_DRAWN_AT_ONCE);
+  protected readonly drawnFeed = this.steps.drawn;
+  protected readonly allDrawn = this.steps.allDrawn;
   protected readonly reachedEnd = computed(
     () => (this.feed()?.length ?? 0) >= this.loader.totalItems(),
   );
@@ -177,13 +172,6 @@ export class FeedPage implements OnInit {
       });
     });
     inject(DestroyRef).onDestroy(() => this.loader.stop());
-    effect((onCleanup) => {
-      // Reads the count itself: the whole-feed flag alone would not change at each step.
-      if (this.drawn() < (this.feed()?.length ?? 0)) {
-        const next = setTimeout(() => this.drawn.update((drawn) => drawn + 1));
-        onCleanup(() => clearTimeout(next));
-      }
-    });
   }
 
   ngOnInit(): void {

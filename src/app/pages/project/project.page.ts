@@ -5,7 +5,10 @@ import {
   DestroyRef,
   ElementRef,
   ErrorHandler,
+  Injector,
+  afterNextRender,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
@@ -142,6 +145,11 @@ export class ProjectPage {
   /** The project's phases, shared by the Overview and planning tabs. */
   protected readonly phases = this.loader.phases;
   protected readonly hasLiveStream = computed(() => !!this.project()?.liveStreams?.length);
+  /**
+   * Whether the tabs not on view are made: only once the first updates are drawn, so that their
+   * work and requests do not hold up the first screen.
+   */
+  private readonly otherTabs = signal(false);
 
   protected readonly cover = computed(() =>
     imageAddress(this.project()?.coverImageThumbnails?.medium),
@@ -215,6 +223,14 @@ export class ProjectPage {
 
     this.shareService.canShare().then((canShare) => this.canShare.set(canShare));
 
+    const injector = inject(Injector);
+    const firstScreen = effect(() => {
+      if (this.loader.updatesLoaded() || this.loader.failed()) {
+        firstScreen.destroy();
+        afterNextRender(() => setTimeout(() => this.otherTabs.set(true)), { injector });
+      }
+    });
+
     onBackWithoutHistory(() => this.navController.navigateBack('/', { replaceUrl: true }));
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
@@ -248,6 +264,11 @@ export class ProjectPage {
     );
     this.currentPage.set(tab);
     await showSwitchedTab(this.content(), this.host.nativeElement, tab, () => this.destroyed);
+  }
+
+  /** Whether a tab's content is made: the one on view always, the others after the first screen. */
+  protected made(tab: ProjectTabs): boolean {
+    return this.otherTabs() || this.currentPage() === tab;
   }
 
   /** The caption key of a tab, which also names its panel. */
