@@ -50,8 +50,3 @@ export interface DeviceDataParams {
   project_ids?: string;
   update_ids?: string;
 }
-
-/** The user logged in on this device. */
-export interface DeviceUser {
-  email: string;
-}

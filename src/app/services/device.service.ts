@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Subject, firstValueFrom } from 'rxjs';
 import { ApiService } from './api.service';
 import { CurrentAppService } from './current-app.service';
-import { DeviceAddress, DeviceData, DeviceDataParams, DeviceUser, LngLat } from './device.model';
+import { DeviceAddress, DeviceData, DeviceDataParams, LngLat } from './device.model';
 import { isDigitId, pathSegment } from './path-segment';
 
 /** Map centre used until the server tells the device's own position. */
@@ -61,13 +61,6 @@ export class DeviceService {
       this.defaultLocation = { lng: answer.location.lng, lat: answer.location.lat };
     }
     return answer;
-  }
-
-  /** The user logged in on this device; undefined when the request ended without an answer. */
-  getUser(): Promise<DeviceUser | undefined> {
-    return firstValueFrom(this.apiService.identifiedGet<DeviceUser>('/api/v2/device/me'), {
-      defaultValue: undefined,
-    });
   }
 
   listAddresses(): Promise<DeviceAddress[] | undefined> {

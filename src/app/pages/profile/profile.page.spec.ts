@@ -5,8 +5,7 @@ import { DEFAULT_ENVIRONMENT } from '../../core/environments/environment.default
 import { ENVIRONMENT } from '../../core/environments/environment.token';
 import { ApiInitService } from '../../services/api-init.service';
 import { ApiService } from '../../services/api.service';
-import { DeviceUser } from '../../services/device.model';
-import { DeviceService } from '../../services/device.service';
+import { AccountService, DeviceUser } from '../../services/account.service';
 import { BrowserService } from '../../services/native/browser.service';
 import { OnboardingService } from '../../services/onboarding.service';
 import { ProfilePage } from './profile.page';
@@ -44,7 +43,7 @@ describe('ProfilePage', () => {
           },
         },
         { provide: ApiInitService, useValue: { watch: (load: () => Promise<unknown>) => load() } },
-        { provide: DeviceService, useValue: { getUser } },
+        { provide: AccountService, useValue: { getUser } },
         { provide: BrowserService, useValue: { open } },
         {
           provide: OnboardingService,

@@ -15,8 +15,7 @@ import { ENVIRONMENT } from '../../core/environments/environment.token';
 import { ApiInitService } from '../../services/api-init.service';
 import { ApiService } from '../../services/api.service';
 import { describeError } from '../../services/describe-error';
-import { DeviceUser } from '../../services/device.model';
-import { DeviceService } from '../../services/device.service';
+import { AccountService, DeviceUser } from '../../services/account.service';
 import { BrowserService } from '../../services/native/browser.service';
 import { OnboardingService } from '../../services/onboarding.service';
 
@@ -42,7 +41,7 @@ import { OnboardingService } from '../../services/onboarding.service';
 export class ProfilePage {
   private readonly apiService = inject(ApiService);
   private readonly apiInit = inject(ApiInitService);
-  private readonly deviceService = inject(DeviceService);
+  private readonly accountService = inject(AccountService);
   private readonly browser = inject(BrowserService);
   private readonly onboardingService = inject(OnboardingService);
   private readonly formUrl = inject(ENVIRONMENT).accountRemovalFormUrl;
@@ -80,7 +79,7 @@ export class ProfilePage {
       return;
     }
     try {
-      const user = await this.apiInit.watch(() => this.deviceService.getUser());
+      const user = await this.apiInit.watch(() => this.accountService.getUser());
       if (!current()) {
         return;
       }
