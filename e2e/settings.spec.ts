@@ -33,7 +33,7 @@ async function registrations() {
 async function openSettings(page: Page, origin = appOrigin()): Promise<void> {
   await page.goto(`${origin}/settings`);
   await appStarted(page);
-  await expect(settingsPage(page).getByRole('heading', { name: 'Instellingen' })).toBeVisible();
+  await expect(settingsPage(page).locator('h1')).toHaveText('Instellingen');
 }
 
 test.describe('settings page', () => {
@@ -64,15 +64,12 @@ test.describe('settings page', () => {
     }) => {
       void api;
       await openSettings(page, appOrigin(app.host));
+      // By class: a project app may open its target-group dialog over the page meanwhile.
       const settings = settingsPage(page);
-      await expect(settings.locator('.settings__list').first().getByRole('link')).toHaveText(
-        app.main,
-      );
-      await expect(settings.locator('.settings__list--secondary').getByRole('link')).toHaveText(
-        app.second,
-      );
+      await expect(settings.locator('.settings__list').first().locator('a')).toHaveText(app.main);
+      await expect(settings.locator('.settings__list--secondary a')).toHaveText(app.second);
       const id = (await clientSecret()).slice(0, 18);
-      await expect(settings.getByRole('button', { name: `Apparaat-ID ${id}` })).toBeVisible();
+      await expect(settings.locator('.settings__device-id')).toHaveText(`Apparaat-ID ${id}`);
       await expect(settings.getByText('Toestemmingen')).toHaveCount(0);
       await expect(settings.getByText(/^Versie/)).toHaveCount(0);
     });
