@@ -9,6 +9,7 @@ import {
   settle,
   tabButton,
 } from './support/project-page';
+import { logInAs } from './support/login';
 import { projectUpdates } from './support/updates';
 
 /** The screens under test, each with what marks it as drawn; later screens join this list. */
@@ -178,6 +179,31 @@ const SCREENS: {
     front: (page) => page.locator('app-message h1').first(),
   },
   { name: 'not found', path: '/404', front: (page) => page.locator('app-not-found') },
+  {
+    name: 'settings',
+    path: '/settings',
+    front: (page) => page.locator('app-settings .settings__device-id'),
+  },
+  {
+    name: 'about this app',
+    path: '/about-app',
+    front: (page) => page.locator('app-about-app .about__text a'),
+  },
+  {
+    name: 'profile',
+    path: '/settings/profile',
+    front: (page) => page.locator('app-profile .profile a'),
+  },
+  {
+    name: 'profile, logged in',
+    path: '/settings/profile',
+    open: async (page) => {
+      await logInAs(page, 'jan.devries@example.nl');
+      await page.goto('/settings/profile');
+      await appStarted(page);
+    },
+    front: (page) => page.locator('app-profile .profile__email'),
+  },
 ];
 
 /** Opens a project on one of its tabs; the pointer then leaves the strip (see the contact tab). */

@@ -18,6 +18,8 @@ const settings = {
   KAVELO_GEOCODING_HOST: 'geocodingHost',
   KAVELO_MAP_STYLE_URL: 'mapStyleUrl',
   KAVELO_SUPPORT_EMAIL: 'supportEmail',
+  KAVELO_LEGAL_HOST: 'legalHost',
+  KAVELO_ACCOUNT_REMOVAL_FORM_URL: 'accountRemovalFormUrl',
 };
 
 // BUILD_OUTPUT builds elsewhere, e.g. for a second browser-test run beside the first.

@@ -113,6 +113,14 @@ function migration(req: ApiRequest): boolean {
   return login.migrationPolls > MIGRATION_POLLS_PENDING;
 }
 
+/** The user logged in with the request's bearer token; 404 without one. */
+function me(req: ApiRequest): ApiResponse {
+  deviceOf(req);
+  const login = loginOfRequest(req);
+  if (!login) throw notFound('No user is logged in on this device.');
+  return ok({ email: login.email });
+}
+
 function logout(req: ApiRequest): ApiResponse {
   const login = loginOfRequest(req);
   if (login) store.logins.end(login);
@@ -124,6 +132,7 @@ export const authRoutes: Route[] = [
   route('GET', '/magic-link/verify/:token', openLink, false),
   route('POST', TOKEN_PATH, token, false),
   route('GET', '/api/v3/device-user/migration', migration),
+  route('GET', '/api/v2/device/me', me),
   route('POST', '/magic-link/logout', logout),
 ];
 

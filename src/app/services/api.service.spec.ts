@@ -239,10 +239,15 @@ describe('ApiService', () => {
     expect(storage.values.has('serverSecret')).toBe(false);
   });
 
-  it('shows the device id as the client secret up to its third group', () => {
+  it.each([
+    [CLIENT, '9b1f0c2e-7d3a-4e5b'],
+    // A secret of another shape never shows more than the id's 18 characters.
+    ['9b1f0c2e7d3a4e5b8c9d0e1f2a3b4c5d', '9b1f0c2e7d3a4e5b8c'],
+    ['9b1f0c2e7d3a4e5b8c9d0e1f-2a3b-4c5d', '9b1f0c2e7d3a4e5b8c'],
+  ])('shows the device id of %s as %s', (secret, id) => {
     setup();
-    api.clientSecret = CLIENT;
-    expect(api.getTruncatedClientSecret()).toBe('9b1f0c2e-7d3a-4e5b');
+    api.clientSecret = secret;
+    expect(api.getTruncatedClientSecret()).toBe(id);
   });
 
   it('sends plain calls without the device headers', async () => {

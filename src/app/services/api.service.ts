@@ -33,6 +33,8 @@ export const AUTH_HEADER = 'Device-Auth';
 export const ACCESS_TOKEN_KEY = 'kavelo-access-token';
 export const REFRESH_TOKEN_KEY = 'kavelo-refresh-token';
 export const DEFAULT_VERSION = '8.19.0';
+/** Three groups of a UUID and their two dashes. */
+export const DEVICE_ID_LENGTH = 18;
 
 export interface DeviceRegistration {
   clientSecret: string;
@@ -262,8 +264,12 @@ export class ApiService {
     return `${this.serverSecret}_${this.clientSecret}`;
   }
 
+  /**
+   * The device id that support staff look devices up by: the client secret's first three
+   * groups. Never more than their 18 characters, so an odd secret is not shown whole.
+   */
   getTruncatedClientSecret(): string {
-    return (this.clientSecret ?? '').split('-').slice(0, 3).join('-');
+    return (this.clientSecret ?? '').split('-').slice(0, 3).join('-').slice(0, DEVICE_ID_LENGTH);
   }
 
   /**

@@ -32,4 +32,8 @@ export interface EnvironmentConfig {
   supportEmail: string;
   /** The online document viewer; the document's address follows it. */
   viewerUrl: string;
+  /** Scheme and host of the maker's site with the legal documents, no trailing "/". */
+  legalHost: string;
+  /** The outside form through which users ask for the removal of their account. */
+  accountRemovalFormUrl: string;
 }

@@ -28,4 +28,6 @@ export const DEFAULT_ENVIRONMENT: EnvironmentConfig = {
   mapStyleUrl: `${devApi}/map/style.json`,
   supportEmail: 'support@kavelo.test',
   viewerUrl: `${devApi}/viewer?url=`,
+  legalHost: 'https://www.kavelo.test',
+  accountRemovalFormUrl: 'https://forms.kavelo.test/account-removal',
 };
