@@ -204,6 +204,31 @@ const SCREENS: {
     },
     front: (page) => page.locator('app-profile .profile__email'),
   },
+  {
+    name: 'followed projects',
+    path: '/projects',
+    open: async (page) => {
+      await page.goto('/settings');
+      await appStarted(page);
+      await devApi.follows(['metrolijn-oost', 'kademuren-herstel']);
+      await page.goto('/projects');
+      await appStarted(page);
+    },
+    front: (page) => page.locator('app-projects app-search-item').first(),
+  },
+  {
+    name: 'followed projects, none',
+    path: '/projects',
+    front: (page) => page.locator('app-projects .projects__state h2'),
+  },
+  {
+    name: 'onboarding map step',
+    path: '/onboarding/suggestion/search',
+    front: (page) =>
+      page
+        .locator('app-suggestion-search app-search-map:has(app-map.loaded) app-search-item')
+        .first(),
+  },
 ];
 
 /** Opens a project on one of its tabs; the pointer then leaves the strip (see the contact tab). */

@@ -1,21 +1,26 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { SearchMapComponent } from '../../../components/search-map/search-map.component';
 
+/** The onboarding's map step: follow projects from the map, without opening them. */
 @Component({
   selector: 'app-suggestion-search',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonContent, SearchMapComponent, TranslatePipe],
+  templateUrl: './suggestion-search.page.html',
+  styleUrl: './suggestion-search.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'suggestion.step.search' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
 })
-export class SuggestionSearchPage {}
+export class SuggestionSearchPage {
+  private readonly router = inject(Router);
+
+  protected showSuggestions(): Promise<boolean> {
+    return this.router.navigate(['onboarding', 'suggestion', 'list'], { replaceUrl: true });
+  }
+
+  /** The feed reloads by its own rules on entry; the onboarding's end is not announced here. */
+  protected complete(): Promise<boolean> {
+    return this.router.navigate(['/'], { replaceUrl: true });
+  }
+}
