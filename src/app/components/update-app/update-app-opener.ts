@@ -15,6 +15,8 @@ export async function openUpdateDialog(
   const ref = createComponent(UpdateAppComponent, { environmentInjector });
   ref.setInput('update', update);
   appRef.attachView(ref.hostView);
+  // Drawn before the sheet opens, so it opens at the height of its content.
+  ref.changeDetectorRef.detectChanges();
   const modal = await modalController.create({
     component: ref.location.nativeElement as HTMLElement,
     cssClass: 'update-app-modal',
