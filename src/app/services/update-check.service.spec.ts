@@ -11,6 +11,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { DeviceStatusInterceptor } from '../core/interceptors/device-status.interceptor';
 import { AppUpdateService } from './app-update.service';
 import { PwaService } from './pwa.service';
+import { UpdateCheckService } from './update-check.service';
 import { InMemoryStorage, provideInMemoryStorage } from './testing/in-memory-storage';
 import { BASE, settle } from './testing/service-testing';
 import { LATEST_UPDATE_KEY, VersionUpdate } from './version-update.model';
@@ -23,7 +24,13 @@ const flexibleB = { type: 'FLEXIBLE', message: 'Nieuwe versie B' };
 const immediateA = { type: 'IMMEDIATE', message: 'Nieuwe versie A' };
 const text = (answer: object) => JSON.stringify(answer);
 
-describe('AppUpdateService', () => {
+/** Lets the check's code (fetched on first use) load and run up to its next wait. */
+async function tick(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
+}
+
+describe('AppUpdateService with UpdateCheckService', () => {
   let http: HttpTestingController;
   let storage: InMemoryStorage;
   let service: AppUpdateService;
@@ -51,19 +58,24 @@ describe('AppUpdateService', () => {
     service = TestBed.inject(AppUpdateService);
     shown = [];
     closeDialog = () => undefined;
-    vi.spyOn(service, 'showUpdateModal').mockImplementation(async (update) => {
-      shown.push(update);
-      const closed = new Promise<void>((resolve) => (closeDialog = resolve));
-      return { onDidDismiss: () => closed };
-    });
+    vi.spyOn(TestBed.inject(UpdateCheckService), 'showUpdateModal').mockImplementation(
+      async (update) => {
+        shown.push(update);
+        const closed = new Promise<void>((resolve) => (closeDialog = resolve));
+        return { onDidDismiss: () => closed };
+      },
+    );
   }
 
   /** Any request of the app whose answer carries the outdated mark. */
   async function outdatedAnswer(): Promise<void> {
     TestBed.inject(HttpClient).get(FEED).subscribe();
     http.expectOne(FEED).flush({}, { headers: { 'Device-Status': 'OUTDATED' } });
-    await settle();
+    await tick();
   }
+
+  // The first fetch of the check's code takes longer than a tick.
+  beforeAll(() => import('./update-check.service'));
 
   afterEach(() => http.verify());
 
@@ -91,7 +103,7 @@ describe('AppUpdateService', () => {
   ])('$case: dialog $dialog, the answer stored after', async ({ stored, answer, dialog }) => {
     setUp(false, stored);
     const check = service.checkForUpdate();
-    await settle();
+    await tick();
     http.expectOne(VERSION_UPDATE).flush(answer);
     await check;
 
@@ -107,7 +119,7 @@ describe('AppUpdateService', () => {
   ])('shows nothing and keeps the stored text when the answer $case', async ({ body, status }) => {
     setUp(false, text(flexibleA));
     const check = service.checkForUpdate();
-    await settle();
+    await tick();
     http.expectOne(VERSION_UPDATE).flush(body, { status, statusText: 'Status' });
     await check;
 
@@ -117,7 +129,7 @@ describe('AppUpdateService', () => {
     // The next outdated answer checks again.
     await outdatedAnswer();
     http.expectOne(VERSION_UPDATE).flush(flexibleB);
-    await settle();
+    await tick();
     expect(shown).toEqual([flexibleB]);
   });
 
@@ -125,12 +137,12 @@ describe('AppUpdateService', () => {
     setUp(false);
     TestBed.inject(HttpClient).get(FEED).subscribe();
     http.expectOne(FEED).flush({}, { headers: { 'Device-Status': 'OK' } });
-    await settle();
+    await tick();
     http.expectNone(VERSION_UPDATE);
 
     await outdatedAnswer();
     http.expectOne(VERSION_UPDATE).flush(immediateA);
-    await settle();
+    await tick();
     expect(shown).toEqual([immediateA]);
   });
 
@@ -150,7 +162,7 @@ describe('AppUpdateService', () => {
     await Promise.all([outdatedAnswer(), outdatedAnswer(), outdatedAnswer()]);
     // The answers that came while the check ran share it.
     http.expectOne(VERSION_UPDATE).flush(immediateA);
-    await settle();
+    await tick();
     expect(shown).toEqual([immediateA]);
 
     // While it is open, further outdated answers neither ask nor open another.
@@ -159,10 +171,10 @@ describe('AppUpdateService', () => {
     expect(shown).toHaveLength(1);
 
     closeDialog();
-    await settle();
+    await tick();
     await outdatedAnswer();
     http.expectOne(VERSION_UPDATE).flush(immediateA);
-    await settle();
+    await tick();
     expect(shown).toEqual([immediateA, immediateA]);
   });
 });
