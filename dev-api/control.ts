@@ -66,6 +66,15 @@ function deviceStatus(req: ApiRequest) {
   return ok({ value: store.deviceStatus });
 }
 
+/** The answer of GET /api/v2/devices/version-update; any object, so odd answers can be tried. */
+function versionUpdate(req: ApiRequest) {
+  const v = req.body as unknown;
+  if (v !== null && (typeof v !== 'object' || Array.isArray(v)))
+    throw badRequest('expected an object such as {"type": "FLEXIBLE", "message": "..."} or null.');
+  store.versionUpdate = v as Record<string, unknown> | null;
+  return ok({ value: store.versionUpdate });
+}
+
 function openCount(req: ApiRequest) {
   const v = (req.body as Record<string, unknown> | null)?.['count'];
   if (v !== undefined && v !== null && !Number.isInteger(v))
@@ -106,6 +115,7 @@ export const controlRoutes: Route[] = [
     false,
   ),
   route('POST', '/__dev/device-status', deviceStatus, false),
+  route('POST', '/__dev/version-update', versionUpdate, false),
   route('POST', '/__dev/open-count', openCount, false),
   ...ticketControlRoutes,
   ...noticeControlRoutes,

@@ -109,6 +109,8 @@ export class Store {
   requests: LoggedRequest[] = [];
   faults: Fault[] = [];
   deviceStatus: string | null = null;
+  /** Answer of the version-update request; none gives a 404. */
+  versionUpdate: Record<string, unknown> | null = null;
   /** Answer of the open-participation count for every device instead of the real one. */
   openCount: number | null = null;
   searchPageOverlap = 0;
@@ -126,6 +128,7 @@ export class Store {
     this.requests = [];
     this.faults = [];
     this.deviceStatus = null;
+    this.versionUpdate = null;
     this.openCount = null;
     this.logins = new LoginStore();
     this.emptyDevices = options.emptyDevices ?? false;

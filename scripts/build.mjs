@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { tsImport } from 'tsx/esm/api';
 import { hoistImports } from './hoist-imports.mjs';
+import { buildPushWorker, pushWorkerConfig } from './push-worker.mjs';
 
 const settings = {
   KAVELO_BASE_URL: 'baseURL',
@@ -49,18 +50,22 @@ const result = spawnSync(
   { stdio: 'inherit', env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' } },
 );
 if (result.status === 0) {
-  hoistImports(DIST);
-  await preconnectToApi();
-}
-process.exit(result.status ?? 1);
-
-/** The first requests go to the API: its connection is opened while the scripts load. */
-async function preconnectToApi() {
   const { DEFAULT_ENVIRONMENT } = await tsImport(
     '../src/app/core/environments/environment.defaults.ts',
     import.meta.url,
   );
-  const origin = new URL(env.baseURL ?? DEFAULT_ENVIRONMENT.baseURL).origin;
+  hoistImports(DIST);
+  preconnectToApi(DEFAULT_ENVIRONMENT);
+  await buildPushWorker(
+    DIST,
+    pushWorkerConfig(env.pushProjectConfig ?? DEFAULT_ENVIRONMENT.pushProjectConfig),
+  );
+}
+process.exit(result.status ?? 1);
+
+/** The first requests go to the API: its connection is opened while the scripts load. */
+function preconnectToApi(defaults) {
+  const origin = new URL(env.baseURL ?? defaults.baseURL).origin;
   const file = `${DIST}/index.html`;
   const html = readFileSync(file, 'utf8');
   const charset = '<meta charset="utf-8">';

@@ -137,6 +137,10 @@ function deleteAddress(req: ApiRequest) {
 
 export const deviceRoutes = [
   route('POST', '/api/v2/devices', register, false),
+  route('GET', '/api/v2/devices/version-update', () => {
+    if (!store.versionUpdate) throw notFound('No update is due.');
+    return store.versionUpdate;
+  }),
   route('PUT', '/api/v2/devices/:secret/info', putInfo),
   route('PUT', '/api/v2/devices/:secret/settings', putSettings),
   route('PUT', '/api/v3/devices/:secret/whitelabel', putWhiteLabel),

@@ -84,6 +84,22 @@ export const devApi = {
     expect(answer.ok, await answer.clone().text()).toBe(true);
     return ((await answer.json()) as { openItems: number }).openItems;
   },
+  /** The "Device-Status" header of every answer from now on; null for none. */
+  async deviceStatus(value: string | null): Promise<void> {
+    await fetch(`${API}/__dev/device-status`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ value }),
+    });
+  },
+  /** The answer of the version-update request from now on; null for a 404. */
+  async versionUpdate(update: Record<string, unknown> | null): Promise<void> {
+    await fetch(`${API}/__dev/version-update`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(update),
+    });
+  },
   /** The open-participation count every device gets from now on; null for the real one. */
   async openCount(count: number | null): Promise<void> {
     await fetch(`${API}/__dev/open-count`, {

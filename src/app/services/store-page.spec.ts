@@ -13,14 +13,24 @@ describe('store pages', () => {
       expected: 'https://play.google.com/store/apps/details?id=nl.bouwapp.demo',
     },
     {
-      case: 'parts that would add a path or a query, encoded',
+      case: 'nothing for an App Store id that would add a path or a query',
       url: appStorePageUrl('https://apps.apple.com', '12/../x?y=1'),
-      expected: 'https://apps.apple.com/app/12%2F..%2Fx%3Fy%3D1',
+      expected: null,
+    },
+    {
+      case: 'nothing for an App Store id that is not all digits',
+      url: appStorePageUrl('https://apps.apple.com', 'id1234567890'),
+      expected: null,
     },
     {
       case: 'an identifier that would add a parameter, encoded',
       url: playStorePageUrl('https://play.google.com', 'nl.app&hl=x"'),
       expected: 'https://play.google.com/store/apps/details?id=nl.app%26hl%3Dx%22',
+    },
+    {
+      case: 'an identifier that would add a fragment or a second query, encoded',
+      url: playStorePageUrl('https://play.google.com', 'nl.app#x?y'),
+      expected: 'https://play.google.com/store/apps/details?id=nl.app%23x%3Fy',
     },
     {
       case: 'nothing on a host without https',

@@ -14,10 +14,11 @@ export function appStorePageUrl(
   appStoreId: string | null | undefined,
 ): string | null {
   const origin = httpsOrigin(storeHost);
-  if (!origin || !appStoreId) {
+  // App Store ids are digits; anything else would lead to some other page.
+  if (!origin || !appStoreId || !/^[0-9]+$/.test(appStoreId)) {
     return null;
   }
-  return `${origin}/app/${encodeURIComponent(appStoreId)}`;
+  return `${origin}/app/${appStoreId}`;
 }
 
 /** The Play Store page of an app, named by its bundle identifier. */
@@ -29,5 +30,7 @@ export function playStorePageUrl(
   if (!origin || !bundleIdentifier) {
     return null;
   }
-  return `${origin}/store/apps/details?id=${encodeURIComponent(bundleIdentifier)}`;
+  const url = new URL('/store/apps/details', origin);
+  url.searchParams.set('id', bundleIdentifier);
+  return url.toString();
 }
