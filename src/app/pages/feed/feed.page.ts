@@ -257,9 +257,11 @@ export class FeedPage implements OnInit {
     if (this.shouldReload) {
       void this.handleReload();
     }
-    // The walkthrough may open over the feed only, never over a page the user went to.
+    // The walkthrough may open over the feed only, never over a page the user went to, also
+    // not over one reached while the check waited for start-up.
+    const feedShown = () => this.router.url.split(/[?#]/)[0] === '/feed';
     if (!this.isProjectApp && url.split(/[?#]/)[0] === '/feed') {
-      void this.onboarding.checkAndShowOnboarding();
+      void this.onboarding.checkAndShowOnboarding(feedShown);
     }
   }
 
