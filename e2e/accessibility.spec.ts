@@ -178,6 +178,16 @@ const SCREENS: {
     front: (page) => page.locator('app-message h1').first(),
   },
   { name: 'not found', path: '/404', front: (page) => page.locator('app-not-found') },
+  {
+    name: 'onboarding welcome',
+    path: '/onboarding/welcome',
+    front: (page) => page.locator('app-onboarding h1'),
+  },
+  {
+    name: 'onboarding suggestions',
+    path: '/onboarding/suggestion/list',
+    front: (page) => page.locator('app-suggestion app-search-item .card').first(),
+  },
 ];
 
 /** Opens a project on one of its tabs; the pointer then leaves the strip (see the contact tab). */
