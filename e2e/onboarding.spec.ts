@@ -110,6 +110,7 @@ test.describe('suggestions', () => {
     await expect(suggestions(page).getByRole('alert')).toContainText(
       'We konden de suggesties niet laden',
     );
+    await expect(suggestions(page).getByRole('button', { name: 'Overslaan' })).toBeEnabled();
     await suggestions(page).getByRole('button', { name: 'Opnieuw proberen' }).click();
     await expect(rows(page)).toHaveCount(10);
   });
