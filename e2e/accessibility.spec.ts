@@ -229,6 +229,16 @@ const SCREENS: {
         .locator('app-suggestion-search app-search-map:has(app-map.loaded) app-search-item')
         .first(),
   },
+  {
+    name: 'onboarding welcome',
+    path: '/onboarding/welcome',
+    front: (page) => page.locator('app-onboarding h1'),
+  },
+  {
+    name: 'onboarding suggestions',
+    path: '/onboarding/suggestion/list',
+    front: (page) => page.locator('app-suggestion app-search-item .card').first(),
+  },
 ];
 
 /** Opens a project on one of its tabs; the pointer then leaves the strip (see the contact tab). */

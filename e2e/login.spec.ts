@@ -279,6 +279,26 @@ test.describe('logout', () => {
     // The restarted app shows the page it was on, loaded for the new device.
     await expect(page.locator('app-project h1')).toHaveText('Metrolijn Oost');
   });
+
+  test('after a refused refresh token: the wiped device meets the onboarding again', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    await logIn(page);
+    await fetch(`${API}/__dev/expire-tokens`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ refreshTokens: true }),
+    });
+
+    await page.goto(PROJECT_PATH);
+    await expect(
+      page.locator('ion-toast').filter({ hasText: 'Je bent uitgelogd!' }),
+    ).toBeAttached();
+    await expect(page).toHaveURL('/onboarding/welcome');
+    await expect(page.locator('app-onboarding h1')).toHaveText('Welkom!');
+  });
 });
 
 test.describe('offline', () => {

@@ -30,7 +30,7 @@ test.describe('addresses', () => {
     ['/about-app', 'app-about-app'],
     ['/messages/1', 'app-message'],
     ['/onboarding/welcome', 'app-onboarding'],
-    ['/onboarding/notifications', 'app-onboarding-notifications'],
+    // The push step passes on at once in the browser: e2e/onboarding.spec.ts opens it.
     ['/onboarding/address/create', 'app-address-create'],
     ['/onboarding/address/list', 'app-address-list'],
     ['/onboarding/suggestion/list', 'app-suggestion'],

@@ -262,6 +262,11 @@ try {
     const times = [];
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext();
+      // A device that has seen the onboarding, as in the browser tests: a cold start measures
+      // the feed, not the walkthrough. The app copies this older store into its own at start.
+      await context.addInitScript(() =>
+        window.localStorage.setItem('CapacitorStorage.hasShownOnboarding', 'true'),
+      );
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

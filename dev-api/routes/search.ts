@@ -101,40 +101,44 @@ function keyword(req: ApiRequest) {
 
 const DEFAULT_CENTRE = { lat: 52.370216, lng: 4.895168 };
 
-/** Keyed "0", "1", … like the platform's object answer; measured from the nearest saved area, else the last position. */
+/** Keyed "0", "1", … like the platform's object answer. */
 function closest(req: ApiRequest) {
   const device = deviceOf(req);
-  const from = (p: ProjectEntry): { d: number; location: string | null } | null => {
-    if (device.addresses.length === 0) {
-      // Without areas: from the last position, else the platform's default map centre.
-      const d = distanceFor(device, p, device.lastLocation ?? DEFAULT_CENTRE);
-      return d === null ? null : { d, location: null };
-    }
-    const best = device.addresses
-      .map((a) => ({
-        d: distanceKm(a.locationLat, a.locationLong, p.record.locationLat, p.record.locationLong),
-        location: a.name,
-      }))
-      .sort((a, b) => a.d - b.d)[0]!;
-    return { d: round(best.d), location: best.location };
-  };
+  const entry = (p: ProjectEntry, distance: number | null, location: string | null) => ({
+    item: { ...projectView(p, device), distance },
+    location,
+    starred: device.follows.has(p.record.slug),
+  });
+  const keyed = (entries: ReturnType<typeof entry>[]) =>
+    Object.fromEntries(entries.map((e, i) => [String(i), e]));
+  if (device.addresses.length === 0) {
+    // Without areas: the 5 most recently active projects, with no area to name.
+    const at = device.lastLocation ?? DEFAULT_CENTRE;
+    return keyed(
+      [...listedProjects()]
+        .sort((a, b) => {
+          const [ka, kb] = [latestUpdate(a), latestUpdate(b)];
+          return ka < kb ? 1 : ka > kb ? -1 : a.record.id - b.record.id;
+        })
+        .slice(0, 5)
+        .map((p) => entry(p, distanceFor(device, p, at), null)),
+    );
+  }
+  // With areas: the 10 nearest, each measured from the nearest saved area.
   const ranked = listedProjects()
-    .map((p) => ({ p, m: from(p) }))
-    .filter(
-      (x): x is { p: ProjectEntry; m: { d: number; location: string | null } } => x.m !== null,
-    )
-    .sort((a, b) => a.m.d - b.m.d)
+    .filter((p) => p.record.locationLat !== null && p.record.locationLong !== null)
+    .map((p) => {
+      const best = device.addresses
+        .map((a) => ({
+          d: distanceKm(a.locationLat, a.locationLong, p.record.locationLat, p.record.locationLong),
+          location: a.name,
+        }))
+        .sort((a, b) => a.d - b.d)[0]!;
+      return { p, d: round(best.d), location: best.location };
+    })
+    .sort((a, b) => a.d - b.d)
     .slice(0, 10);
-  return Object.fromEntries(
-    ranked.map(({ p, m }, i) => [
-      String(i),
-      {
-        item: { ...projectView(p, device), distance: m.d },
-        location: m.location,
-        starred: device.follows.has(p.record.slug),
-      },
-    ]),
-  );
+  return keyed(ranked.map(({ p, d, location }) => entry(p, d, location)));
 }
 
 export const searchRoutes = [

@@ -110,11 +110,31 @@ export const devApi = {
   },
 };
 
-/** Every test starts from the sample data with no device registered. */
-export const test = base.extend<{ api: typeof devApi }>({
+/**
+ * The flag of a device that has seen the onboarding, in the browser store of earlier versions:
+ * the app copies that store into its own when the store opens, before anything reads it.
+ */
+const ONBOARDING_SEEN_KEY = 'CapacitorStorage.hasShownOnboarding';
+
+/**
+ * Every test starts from the sample data with no device registered. The device has seen the
+ * onboarding, so a start on the feed stays on the feed; `onboardingSeen: false` (with
+ * `test.use`) starts as a truly new device.
+ */
+export const test = base.extend<{ api: typeof devApi; onboardingSeen: boolean }>({
+  onboardingSeen: [true, { option: true }],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture names from this pattern
   baseURL: async ({}, use) => {
     await use(appOrigin());
+  },
+  context: async ({ context, onboardingSeen }, use) => {
+    if (onboardingSeen) {
+      await context.addInitScript(
+        (key) => window.localStorage.setItem(key, 'true'),
+        ONBOARDING_SEEN_KEY,
+      );
+    }
+    await use(context);
   },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads fixture names from this pattern
   api: async ({}, use) => {

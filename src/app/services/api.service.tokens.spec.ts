@@ -6,6 +6,7 @@ import { TokenInterceptor } from '../core/interceptors/token.interceptor';
 import { ApiInitService } from './api-init.service';
 import { ACCESS_TOKEN_KEY, ApiService, REFRESH_TOKEN_KEY } from './api.service';
 import { codeGrantForm } from './auth-tokens';
+import { HAS_SHOWN_ONBOARDING_KEY, OnboardingService } from './onboarding.service';
 import { ApiTestBed, apiTestBed, formFields, watchOutcome } from './testing/api-testing';
 import { settle } from './testing/service-testing';
 
@@ -141,6 +142,29 @@ describe('ApiService login and logout', () => {
       expect(localStorage.getItem(PROJECT_APP_MODAL_KEY)).toBeNull();
     });
 
+    it.each([
+      { thenOnboarding: undefined, order: ['loggedOut', 'onboarding'] },
+      { thenOnboarding: false, order: ['loggedOut'] },
+    ])(
+      'opens the onboarding for the wiped device unless told not to ($thenOnboarding)',
+      async (row) => {
+        const order: string[] = [];
+        const showOnboarding = async () => void order.push('onboarding');
+        TestBed.configureTestingModule({
+          providers: [{ provide: OnboardingService, useValue: { showOnboarding } }],
+        });
+        await setup(LOGGED_IN);
+        await api.init();
+        api.userLoggedOut.subscribe(() => order.push('loggedOut'));
+
+        const done = firstValueFrom(api.logout(row.thenOnboarding), { defaultValue: undefined });
+        backend.expectOne(BASE + '/magic-link/logout').flush(null);
+        await done;
+
+        expect(order).toEqual(row.order);
+      },
+    );
+
     it('logs out locally when the server refuses, and runs once for callers at the same time', async () => {
       await setup(LOGGED_IN);
       await api.init();
@@ -154,7 +178,8 @@ describe('ApiService login and logout', () => {
       await both;
 
       expect(loggedOut).toHaveBeenCalledOnce();
-      expect(bed.storage.values.size).toBe(0);
+      // Wiped; only the mark of the onboarding that the logout opened is new.
+      expect([...bed.storage.values.keys()]).toEqual([HAS_SHOWN_ONBOARDING_KEY]);
       expect(gate.isOpen()).toBe(false);
     });
 

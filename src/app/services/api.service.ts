@@ -1,5 +1,5 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { DeviceInfo } from '@capacitor/device';
 import { TranslateService } from '@ngx-translate/core';
 import {
@@ -20,6 +20,7 @@ import { ApiInitService } from './api-init.service';
 import { CurrentAppService } from './current-app.service';
 import { AppPluginService } from './native/app-plugin.service';
 import { DevicePluginService } from './native/device-plugin.service';
+import { OnboardingService } from './onboarding.service';
 import { PwaService } from './pwa.service';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
@@ -62,6 +63,7 @@ export class ApiService {
   private readonly toastService = inject(ToastService);
   private readonly toastController = inject(ToastController);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
 
   readonly baseURL = this.environment.baseURL;
   readonly deviceApi = '/api/v2/devices';
@@ -240,11 +242,21 @@ export class ApiService {
     ]);
   }
 
-  /** Ends the login on the server and wipes the device; runs when subscribed, once at a time. */
-  logout(): Observable<void> {
-    return defer(
-      () => (this.logoutRun ??= this.runLogout().finally(() => (this.logoutRun = undefined))),
-    );
+  /**
+   * Ends the login on the server and wipes the device; runs when subscribed, once at a time.
+   * The wiped device then meets the onboarding as a new one does, unless `thenOnboarding` is false.
+   */
+  logout(thenOnboarding = true): Observable<void> {
+    return defer(async () => {
+      await (this.logoutRun ??= this.runLogout().finally(() => (this.logoutRun = undefined)));
+      if (thenOnboarding) {
+        // Resolved here: the onboarding's router must not be needed to build the API client.
+        await this.injector
+          .get(OnboardingService)
+          .showOnboarding()
+          .catch((error: unknown) => console.warn('Onboarding not opened', describeError(error)));
+      }
+    });
   }
 
   async presentToast(message: string, duration: number, position: ToastPosition): Promise<void> {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, filter, firstValueFrom } from 'rxjs';
 import { StorageService } from './storage.service';
 
 /** Stored once the walkthrough has been opened on this device. */
@@ -17,6 +17,8 @@ export class OnboardingService {
   notification = false;
   /** Emits when the walkthrough was finished or skipped. */
   readonly obnoardingFinished$ = new Subject<boolean>();
+  /** The check under way: checks asked for meanwhile share it, so the walkthrough opens once. */
+  private checkRun?: Promise<void>;
 
   setReady(flag: boolean): void {
     this.ready.next(flag);
@@ -32,8 +34,25 @@ export class OnboardingService {
     await this.router.navigateByUrl('/onboarding');
   }
 
-  /** Opens the walkthrough when it is due; it arrives with the onboarding pages. */
-  async checkAndShowOnboarding(): Promise<void> {
-    // Nothing is due yet.
+  /**
+   * Opens the walkthrough unless it was opened before on this device or the app was opened from
+   * a push tap. `stillShown` tells whether the caller's screen is still in front once start-up
+   * and the store have answered: the walkthrough never opens over a page the user went to.
+   */
+  checkAndShowOnboarding(stillShown: () => boolean = () => true): Promise<void> {
+    this.checkRun ??= this.runCheck(stillShown).finally(() => (this.checkRun = undefined));
+    return this.checkRun;
+  }
+
+  private async runCheck(stillShown: () => boolean): Promise<void> {
+    try {
+      await firstValueFrom(this.ready.pipe(filter(Boolean)));
+      const shown = await this.storage.get<boolean>(HAS_SHOWN_ONBOARDING_KEY);
+      if (shown !== true && !this.notification && stillShown()) {
+        await this.showOnboarding();
+      }
+    } finally {
+      this.notification = false;
+    }
   }
 }

@@ -26,7 +26,6 @@ import {
 import { ApiService } from '../../services/api.service';
 import { AuthTokens, hasAccessToken } from '../../services/auth-tokens';
 import { describeError } from '../../services/describe-error';
-import { OnboardingService } from '../../services/onboarding.service';
 import { ENVIRONMENT } from '../environments/environment.token';
 import { NO_SERVER_AUTH } from './no-server-auth';
 
@@ -219,10 +218,7 @@ export class TokenInterceptor implements HttpInterceptor {
     this.logoutsBegun++;
     this.loggingOut = true;
     try {
-      await firstValueFrom(this.apiService.logout(), { defaultValue: undefined });
-      if (thenOnboarding) {
-        await this.injector.get(OnboardingService).showOnboarding();
-      }
+      await firstValueFrom(this.apiService.logout(thenOnboarding), { defaultValue: undefined });
     } catch (error) {
       console.warn('Logout failed', describeError(error));
     } finally {

@@ -305,6 +305,23 @@ describe('FeedPage', () => {
     expect(check).toHaveBeenCalledTimes(checks);
   });
 
+  it('checks when the feed is drawn after its navigation, and only while it is in front', async () => {
+    const { check } = setup();
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/feed');
+    const fixture = await render();
+
+    fixture.componentInstance.ionViewWillEnter();
+    expect(check).toHaveBeenCalledOnce();
+    const [stillShown] = check.mock.calls[0] as unknown as [() => boolean];
+    expect(stillShown()).toBe(true);
+    // A page reached while the check waits keeps the walkthrough away.
+    await router.navigateByUrl('/projects/metro');
+    expect(stillShown()).toBe(false);
+    fixture.componentInstance.ionViewWillEnter();
+    expect(check).toHaveBeenCalledOnce();
+  });
+
   it('reloads at once when the onboarding ends', async () => {
     const { requests, respond, onboarding } = setup();
     await render();

@@ -189,6 +189,10 @@ export class FeedPage implements OnInit {
     if (this.shouldReload) {
       void this.handleReload();
     }
+    // At the first start the feed is drawn after the navigation to it has ended.
+    if (this.feedShown()) {
+      this.checkOnboarding();
+    }
   }
 
   protected handleRefresh(event: FeedLoadEvent): Promise<void> {
@@ -245,9 +249,22 @@ export class FeedPage implements OnInit {
     if (this.shouldReload) {
       void this.handleReload();
     }
-    // The walkthrough may open over the feed only, never over a page the user went to.
-    if (!this.isProjectApp && url.split(/[?#]/)[0] === '/feed') {
-      void this.onboarding.checkAndShowOnboarding();
+    if (url.split(/[?#]/)[0] === '/feed') {
+      this.checkOnboarding();
+    }
+  }
+
+  private feedShown(): boolean {
+    return this.router.url.split(/[?#]/)[0] === '/feed';
+  }
+
+  /**
+   * The walkthrough may open over the feed only, never over a page the user went to, also not
+   * over one reached while the check waited for start-up.
+   */
+  private checkOnboarding(): void {
+    if (!this.isProjectApp) {
+      void this.onboarding.checkAndShowOnboarding(() => this.feedShown());
     }
   }
 

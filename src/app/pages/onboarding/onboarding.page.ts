@@ -1,21 +1,35 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { CurrentAppService } from '../../services/current-app.service';
+import { BrowserService } from '../../services/native/browser.service';
 
+/** The onboarding's welcome: what the app is for, and the way in. */
 @Component({
   selector: 'app-onboarding',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, TranslatePipe],
+  imports: [IonContent, IonIcon, TranslatePipe],
+  templateUrl: './onboarding.page.html',
+  styleUrl: './onboarding.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-title>{{ 'onboarding.welcome.title' | translate }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
 })
-export class OnboardingPage {}
+export class OnboardingPage {
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly browserService = inject(BrowserService);
+  private readonly app = inject(CurrentAppService);
+
+  protected readonly appName = this.app.getName();
+  protected readonly icon = this.app.getIconThumbnails()?.small ?? null;
+
+  /** The welcome cannot be gone back to. */
+  protected start(): void {
+    void this.router.navigate(['onboarding', 'notifications'], { replaceUrl: true });
+  }
+
+  protected openPrivacyStatement(event: Event): void {
+    event.preventDefault();
+    void this.browserService.open(this.translate.instant('page.settings.privacy.url'));
+  }
+}
