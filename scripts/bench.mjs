@@ -185,12 +185,23 @@ async function lighthouseRun(chromePath, path) {
     ],
   });
   try {
+    // A device that has seen the onboarding, as for the cold starts. The profile is new, so
+    // keeping its storage still loads everything cold.
+    const seen = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const setup = await seen.contexts()[0].newPage();
+    await setup.goto(`${APP}/robots.txt`);
+    await setup.evaluate(() =>
+      window.localStorage.setItem('CapacitorStorage.hasShownOnboarding', 'true'),
+    );
+    await setup.close();
+    await seen.close();
     const { lhr } = await lighthouse(APP + path, {
       port: chrome.port,
       logLevel: 'error',
       onlyCategories: ['performance'],
       formFactor: 'mobile',
       throttlingMethod: 'simulate',
+      disableStorageReset: true,
     });
     if (lhr.runtimeError)
       throw new Error(`${path}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);

@@ -7,7 +7,6 @@ import { ApiInitService } from '../../services/api-init.service';
 import { ApiService } from '../../services/api.service';
 import { AccountService, DeviceUser } from '../../services/account.service';
 import { BrowserService } from '../../services/native/browser.service';
-import { OnboardingService } from '../../services/onboarding.service';
 import { ProfilePage } from './profile.page';
 
 interface PageState {
@@ -45,10 +44,6 @@ describe('ProfilePage', () => {
         { provide: ApiInitService, useValue: { watch: (load: () => Promise<unknown>) => load() } },
         { provide: AccountService, useValue: { getUser } },
         { provide: BrowserService, useValue: { open } },
-        {
-          provide: OnboardingService,
-          useValue: { showOnboarding: async () => void steps.push('onboarding') },
-        },
         {
           provide: ENVIRONMENT,
           useValue: { ...DEFAULT_ENVIRONMENT, accountRemovalFormUrl: 'https://forms.test/remove' },
@@ -99,7 +94,7 @@ describe('ProfilePage', () => {
     error.mockRestore();
   });
 
-  it('is busy from the tap on, and opens the onboarding only after the logout', async () => {
+  it('is busy from the tap on, and logs out once', async () => {
     getUser = vi.fn(async () => ({ email: 'jan@example.nl' }));
     const page = create(true);
     await page.load();
@@ -111,7 +106,7 @@ describe('ProfilePage', () => {
     void page.logout();
     logoutRun.complete();
     await done;
-    expect(steps).toEqual(['logout', 'onboarding']);
+    expect(steps).toEqual(['logout']);
   });
 
   it('opens the removal form', () => {

@@ -17,7 +17,6 @@ import { ApiService } from '../../services/api.service';
 import { describeError } from '../../services/describe-error';
 import { AccountService, DeviceUser } from '../../services/account.service';
 import { BrowserService } from '../../services/native/browser.service';
-import { OnboardingService } from '../../services/onboarding.service';
 
 /** Whether a user is logged in on this device: the e-mail login, or the account and its logout. */
 @Component({
@@ -43,7 +42,6 @@ export class ProfilePage {
   private readonly apiInit = inject(ApiInitService);
   private readonly accountService = inject(AccountService);
   private readonly browser = inject(BrowserService);
-  private readonly onboardingService = inject(OnboardingService);
   private readonly formUrl = inject(ENVIRONMENT).accountRemovalFormUrl;
 
   protected readonly mailIcon = mailOutline;
@@ -97,7 +95,7 @@ export class ProfilePage {
     this.loading.set(false);
   }
 
-  /** Logs out, after which the app starts afresh, and opens the onboarding. */
+  /** Logs out; the logout itself restarts the app and opens the onboarding. */
   protected async logout(): Promise<void> {
     if (this.loading()) {
       return;
@@ -105,7 +103,6 @@ export class ProfilePage {
     this.entry++;
     this.loading.set(true);
     await firstValueFrom(this.apiService.logout(), { defaultValue: undefined });
-    await this.onboardingService.showOnboarding();
   }
 
   protected removeAccount(): void {
