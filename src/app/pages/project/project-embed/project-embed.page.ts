@@ -15,7 +15,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
+// The custom-elements entry: the package root brings its own lazy loader along.
+import { addIcons } from 'ionicons/components';
 import { informationCircle } from 'ionicons/icons';
 import { backgroundImage } from '../../../components/card/background-image';
 import { ImgFallbackDirective } from '../../../components/directives/img-fallback.directive';
