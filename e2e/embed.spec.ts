@@ -143,10 +143,15 @@ test.describe('embed page', () => {
     page,
     api,
   }) => {
+    void api;
+    const opened = await recordOpenedWindows(page);
     const embed = await openEmbed(page, '/embed/metrolijn-oost?info=show');
     const button = embed.getByRole('button', { name: 'Meer over dit project' });
-    await expect(button.locator('ion-icon')).toHaveAttribute('name', 'information-circle');
-    await expect(button.locator('ion-icon')).toHaveAttribute('size', 'large');
+    const icon = embed.locator('.embed__info ion-icon');
+    await expect(icon).toHaveAttribute('name', 'information-circle');
+    await expect(icon).toHaveAttribute('size', 'large');
+    // Drawn from the registered inline icon, not fetched as a file.
+    await expect(icon.locator('svg')).toBeAttached();
     await button.click();
 
     const modal = page.locator('ion-modal.widget');
@@ -157,10 +162,13 @@ test.describe('embed page', () => {
     await expect(documents.first()).toBeVisible();
     for (const document of await documents.all()) await expect(document).toBeDisabled();
     await documents.first().click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await opened()).toEqual([]);
     expect(page.context().pages()).toHaveLength(1);
     // The map is made once scrolled into view.
-    await about.locator('app-map').scrollIntoViewIfNeeded();
-    await expect(about.locator('app-map')).toBeVisible();
+    const mapCard = about.locator('.about__card--map');
+    await mapCard.scrollIntoViewIfNeeded();
+    await expect(mapCard.locator('app-map')).toHaveClass(/\bloaded\b/, { timeout: 15_000 });
     await expect(
       about.locator('app-card').filter({ hasText: 'Stadswerken Amsterdam' }).first(),
     ).toBeVisible();
@@ -169,7 +177,7 @@ test.describe('embed page', () => {
     await expect(modal).toHaveCount(0);
   });
 
-  test('reactions, poll choices, smileys, PDF and YouTube buttons and cards open the full app and send nothing', async ({
+  test('reactions, poll choices, smileys, PDF and YouTube buttons open the full app and send nothing', async ({
     page,
     api,
   }) => {
@@ -192,7 +200,6 @@ test.describe('embed page', () => {
       ['a smiley', embed.locator('.smiley-input__rating').first()],
       ['a PDF button', embed.getByRole('button', { name: 'PDF openen' }).first()],
       ['a YouTube button', embed.getByRole('button', { name: 'YouTube-afspeelknop' }).first()],
-      ['a card', cards.first().locator('.card__content, .card__body').first()],
     ];
     for (const [name, control] of actions) {
       await test.step(name, async () => {
@@ -204,6 +211,11 @@ test.describe('embed page', () => {
           .toEqual([app]);
       });
     }
+    // The card's link to its project opens nothing: the widget is that project already.
+    await cards.first().locator('.card__origin').click();
+    await expect(page).toHaveURL(/\/embed\/metrolijn-oost$/);
+    expect(await opened()).toHaveLength(actions.length);
+
     await expect(poll.getByRole('radio', { checked: true })).toHaveCount(0);
     await expect(poll.locator('.poll__result')).toHaveCount(0);
     await expect(embed.locator('app-social-buttons .active')).toHaveCount(0);
