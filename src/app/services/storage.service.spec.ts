@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Drivers, Storage } from '@ionic/storage';
 import { SecureStorageService } from './native/secure-storage.service';
+import { SqlitePlugin, createSqliteDriver } from './native/sqlite-driver';
+import { SqliteDriverLoader } from './native/sqlite-driver-loader.service';
 import { PwaService } from './pwa.service';
 import { STORAGE_CONFIG, StorageService } from './storage.service';
 
@@ -25,6 +27,11 @@ function setup(isPwa = true): { storage: StorageService; secure: FakeSecureStora
       },
       { provide: PwaService, useValue: { isPwa: () => isPwa } },
       { provide: SecureStorageService, useValue: secure },
+      // The SQLite driver has tests of its own; these stores never list it.
+      {
+        provide: SqliteDriverLoader,
+        useValue: { load: async () => createSqliteDriver({} as SqlitePlugin) },
+      },
     ],
   });
   return { storage: TestBed.inject(StorageService), secure };
