@@ -2,9 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Drivers, Storage } from '@ionic/storage';
 import { SecureStorageService } from './native/secure-storage.service';
 import { SqlitePlugin, createSqliteDriver } from './native/sqlite-driver';
-import { SqliteDriverLoader } from './native/sqlite-driver-loader.service';
 import { PwaService } from './pwa.service';
-import { STORAGE_CONFIG, StorageService } from './storage.service';
+import { SQLITE_DRIVER_LOADER, STORAGE_CONFIG, StorageService } from './storage.service';
 
 class FakeSecureStorage {
   readonly values = new Map<string, unknown>();
@@ -29,8 +28,8 @@ function setup(isPwa = true): { storage: StorageService; secure: FakeSecureStora
       { provide: SecureStorageService, useValue: secure },
       // The SQLite driver has tests of its own; these stores never list it.
       {
-        provide: SqliteDriverLoader,
-        useValue: { load: async () => createSqliteDriver({} as SqlitePlugin) },
+        provide: SQLITE_DRIVER_LOADER,
+        useValue: async () => createSqliteDriver({} as SqlitePlugin),
       },
     ],
   });

@@ -4,7 +4,7 @@ import { Drivers, Storage } from '@ionic/storage';
 import { PwaService } from './pwa.service';
 import { SecureStorageService } from './native/secure-storage.service';
 import { SQLITE_DRIVER } from './native/sqlite-driver-name';
-import { SqliteDriverLoader } from './native/sqlite-driver-loader.service';
+import type { SqliteDriver } from './native/sqlite-driver';
 
 export interface StorageConfig {
   name: string;
@@ -24,6 +24,15 @@ export const STORAGE_CONFIG = new InjectionToken<StorageConfig>('STORAGE_CONFIG'
   factory: () => ({ name: 'kavelo', driverOrder: [...DRIVER_ORDER] }),
 });
 
+/** Fetches the SQLite driver and its plugin; asked for only on a phone. */
+export const SQLITE_DRIVER_LOADER = new InjectionToken<() => Promise<SqliteDriver>>(
+  'SQLITE_DRIVER_LOADER',
+  {
+    providedIn: 'root',
+    factory: () => () => import('./native/sqlite-driver').then((m) => m.loadSqliteDriver()),
+  },
+);
+
 /** Secrets that a phone keeps in the operating system's secure storage. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set([
   'clientSecret',
@@ -41,7 +50,7 @@ export class StorageService {
   private readonly config = inject(STORAGE_CONFIG);
   private readonly pwa = inject(PwaService);
   private readonly secure = inject(SecureStorageService);
-  private readonly sqlite = inject(SqliteDriverLoader);
+  private readonly loadSqlite = inject(SQLITE_DRIVER_LOADER);
   private readonly platform = inject(Platform);
   private readonly store = new Storage(this.config);
   private initPromise?: Promise<void>;
@@ -101,8 +110,7 @@ export class StorageService {
     const native = !this.pwa.isPwa();
     if (native) {
       // Without the plugin the store goes on with the next driver in the order.
-      await this.sqlite
-        .load()
+      await this.loadSqlite()
         .then((driver) => this.store.defineDriver(driver))
         .catch((error: unknown) => console.warn('No SQLite store', error));
     }

@@ -1,10 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { Drivers } from '@ionic/storage';
 import { PwaService } from '../pwa.service';
-import { DRIVER_ORDER, STORAGE_CONFIG, StorageService } from '../storage.service';
+import {
+  DRIVER_ORDER,
+  SQLITE_DRIVER_LOADER,
+  STORAGE_CONFIG,
+  StorageService,
+} from '../storage.service';
 import { SecureStorageService } from './secure-storage.service';
 import { SqlitePlugin, createSqliteDriver } from './sqlite-driver';
-import { SqliteDriverLoader } from './sqlite-driver-loader.service';
 
 type Row = Record<string, unknown>;
 
@@ -165,7 +169,7 @@ function setup(options: { isPwa?: boolean; plugin?: FakeSqlitePlugin; name?: str
       { provide: STORAGE_CONFIG, useValue: { name, driverOrder: [...DRIVER_ORDER] } },
       { provide: PwaService, useValue: { isPwa: () => options.isPwa ?? false } },
       { provide: SecureStorageService, useValue: secure },
-      { provide: SqliteDriverLoader, useValue: { load } },
+      { provide: SQLITE_DRIVER_LOADER, useValue: load },
     ],
   });
   return { storage: TestBed.inject(StorageService), plugin, secure, name, load };

@@ -1,4 +1,4 @@
-import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
+import { CapacitorSQLite, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import { SQLITE_DRIVER } from './sqlite-driver-name';
 
 /** The calls of the native SQLite plugin that the driver makes. */
@@ -146,6 +146,11 @@ export function createSqliteDriver(plugin: SqlitePlugin): SqliteDriver {
       return undefined;
     },
   };
+}
+
+/** The driver on the device's own SQLite plugin. */
+export function loadSqliteDriver(): SqliteDriver {
+  return createSqliteDriver(CapacitorSQLite);
 }
 
 /** The store's name as a quoted table name; only word characters are kept. */
