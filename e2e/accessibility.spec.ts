@@ -182,16 +182,6 @@ const SCREENS: {
     path: '/embed/stationsgebied-perrons?header=show&theme=dark&info=show',
     front: (page) => page.locator('app-project-embed app-card').first(),
   },
-  {
-    name: 'embed information',
-    path: '/embed/metrolijn-oost?info=show',
-    open: async (page) => {
-      await page.goto('/embed/metrolijn-oost?info=show');
-      await appStarted(page);
-      await page.getByRole('button', { name: 'Meer over dit project' }).click();
-    },
-    front: (page) => page.locator('ion-modal.widget app-project-about-us .about__close'),
-  },
   { name: 'not found', path: '/404', front: (page) => page.locator('app-not-found') },
 ];
 

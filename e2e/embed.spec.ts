@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import { appStarted, expect, test } from './support/dev-api';
 import { watchAnswers } from './support/project-page';
@@ -173,7 +174,25 @@ test.describe('embed page', () => {
       about.locator('app-card').filter({ hasText: 'Stadswerken Amsterdam' }).first(),
     ).toBeVisible();
 
-    await about.getByRole('button', { name: 'Sluiten' }).click();
+    const results = await new AxeBuilder({ page }).include('ion-modal.widget').analyze();
+    expect(
+      results.violations.filter((violation) =>
+        ['serious', 'critical'].includes(violation.impact ?? ''),
+      ),
+    ).toEqual([]);
+    await expect(modal).toHaveAttribute('aria-label', 'Meer over dit project');
+
+    // The close button is reached by keyboard and closes the modal.
+    const close = about.getByRole('button', { name: 'Sluiten' });
+    for (
+      let step = 0;
+      step < 10 && !(await close.evaluate((b) => b === document.activeElement));
+      step++
+    ) {
+      await page.keyboard.press('Shift+Tab');
+    }
+    await expect(close).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(modal).toHaveCount(0);
   });
 
