@@ -166,6 +166,14 @@ test.describe('embed page', () => {
     await page.waitForTimeout(300);
     expect(await opened()).toEqual([]);
     expect(page.context().pages()).toHaveLength(1);
+    // Judged before the map is drawn: its tiles are the stand-in's plain squares.
+    const results = await new AxeBuilder({ page }).include('ion-modal.widget').analyze();
+    expect(
+      results.violations.filter((violation) =>
+        ['serious', 'critical'].includes(violation.impact ?? ''),
+      ),
+    ).toEqual([]);
+    await expect(page.getByRole('dialog', { name: 'Meer over dit project' })).toBeVisible();
     // The map is made once scrolled into view.
     const mapCard = about.locator('.about__card--map');
     await mapCard.scrollIntoViewIfNeeded();
@@ -173,14 +181,6 @@ test.describe('embed page', () => {
     await expect(
       about.locator('app-card').filter({ hasText: 'Stadswerken Amsterdam' }).first(),
     ).toBeVisible();
-
-    const results = await new AxeBuilder({ page }).include('ion-modal.widget').analyze();
-    expect(
-      results.violations.filter((violation) =>
-        ['serious', 'critical'].includes(violation.impact ?? ''),
-      ),
-    ).toEqual([]);
-    await expect(modal).toHaveAttribute('aria-label', 'Meer over dit project');
 
     // The close button is reached by keyboard and closes the modal.
     const close = about.getByRole('button', { name: 'Sluiten' });

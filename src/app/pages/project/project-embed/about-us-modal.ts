@@ -20,12 +20,11 @@ export async function openAboutUsModal(
   const modal = await modalController.create({
     component: ref.location.nativeElement as HTMLElement,
     cssClass: 'widget',
+    // The modal hands its label on to its dialog.
+    htmlAttributes: {
+      'aria-label': environmentInjector.get(TranslateService).instant('project.embed.info'),
+    },
   });
-  // The modal takes no attributes through its options: its dialog is named here.
-  modal.setAttribute(
-    'aria-label',
-    environmentInjector.get(TranslateService).instant('project.embed.info'),
-  );
   void modal.onDidDismiss().then(() => {
     appRef.detachView(ref.hostView);
     ref.destroy();
