@@ -178,6 +178,11 @@ const SCREENS: {
     path: '/messages/1',
     front: (page) => page.locator('app-message h1').first(),
   },
+  {
+    name: 'embed',
+    path: '/embed/stationsgebied-perrons?header=show&theme=dark&info=show',
+    front: (page) => page.locator('app-project-embed app-card').first(),
+  },
   { name: 'not found', path: '/404', front: (page) => page.locator('app-not-found') },
   {
     name: 'settings',

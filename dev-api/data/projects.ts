@@ -44,6 +44,8 @@ export interface ProjectSeed {
   liveStreams?: LiveStream[];
   shape?: [number, number][];
   withLogo?: boolean;
+  /** The project has no cover image. */
+  withCover?: boolean;
   isPrivate?: boolean;
   parent?: string;
   customerAccess?: boolean;
@@ -442,6 +444,7 @@ function fillerSeeds(): ProjectSeed[] {
     modules: i % 4 === 0 ? ['smart_reporting'] : [],
     targets: [['omwonenden', 'Omwonenden']],
     followers: 20 + ((i * 37) % 400),
+    withCover: slug !== 'kade-houthaven',
   }));
 }
 
@@ -491,7 +494,10 @@ export function entryFrom(
     locationShapeFileData: seed.shape ? shapeText(seed.shape) : '',
     logo: withLogo ? `${seed.slug}.svg` : null,
     logoThumbnails: withLogo ? logoThumbs(`logo-${seed.slug}`, initials) : null,
-    coverImageThumbnails: { small: cover.small, medium: cover.medium, large: cover.large },
+    coverImageThumbnails:
+      (seed.withCover ?? true)
+        ? { small: cover.small, medium: cover.medium, large: cover.large }
+        : null,
     customer: customerSummary(customer),
     amountOfFollowers: seed.followers,
     chatEnabled: seed.chat ?? false,

@@ -14,11 +14,10 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonic } from './ionic';
-import { Drivers } from '@ionic/storage';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { DEFAULT_LANG, getAppLanguage } from '../services/app-language';
-import { STORAGE_CONFIG } from '../services/storage.service';
+import { DRIVER_ORDER, STORAGE_CONFIG } from '../services/storage.service';
 import { routes } from './app.routes';
 import { AppErrorHandler } from './error-reporting';
 import { IdlePreloading } from './idle-preloading';
@@ -37,7 +36,7 @@ export const appConfig: ApplicationConfig = {
     ),
     {
       provide: STORAGE_CONFIG,
-      useValue: { name: 'kavelo', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] },
+      useValue: { name: 'kavelo', driverOrder: [...DRIVER_ORDER] },
     },
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Drivers, Storage } from '@ionic/storage';
 import { SecureStorageService } from './native/secure-storage.service';
+import { SqlitePlugin, createSqliteDriver } from './native/sqlite-driver';
 import { PwaService } from './pwa.service';
-import { STORAGE_CONFIG, StorageService } from './storage.service';
+import { SQLITE_DRIVER_LOADER, STORAGE_CONFIG, StorageService } from './storage.service';
 
 class FakeSecureStorage {
   readonly values = new Map<string, unknown>();
@@ -25,6 +26,11 @@ function setup(isPwa = true): { storage: StorageService; secure: FakeSecureStora
       },
       { provide: PwaService, useValue: { isPwa: () => isPwa } },
       { provide: SecureStorageService, useValue: secure },
+      // The SQLite driver has tests of its own; these stores never list it.
+      {
+        provide: SQLITE_DRIVER_LOADER,
+        useValue: async () => createSqliteDriver({} as SqlitePlugin),
+      },
     ],
   });
   return { storage: TestBed.inject(StorageService), secure };

@@ -1,18 +1,37 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Platform } from '@ionic/angular/common';
 import { Drivers, Storage } from '@ionic/storage';
 import { PwaService } from './pwa.service';
 import { SecureStorageService } from './native/secure-storage.service';
+import { SQLITE_DRIVER } from './native/sqlite-driver-name';
+import type { SqliteDriver } from './native/sqlite-driver';
 
 export interface StorageConfig {
   name: string;
   driverOrder: string[];
 }
 
+/** The device's database first; a browser, which has no SQLite driver, skips it. */
+export const DRIVER_ORDER: readonly string[] = [
+  SQLITE_DRIVER,
+  Drivers.IndexedDB,
+  Drivers.LocalStorage,
+];
+
 /** Driver order of the key-value store, set at the bootstrap. */
 export const STORAGE_CONFIG = new InjectionToken<StorageConfig>('STORAGE_CONFIG', {
   providedIn: 'root',
-  factory: () => ({ name: 'kavelo', driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage] }),
+  factory: () => ({ name: 'kavelo', driverOrder: [...DRIVER_ORDER] }),
 });
+
+/** Fetches the SQLite driver and its plugin; asked for only on a phone. */
+export const SQLITE_DRIVER_LOADER = new InjectionToken<() => Promise<SqliteDriver>>(
+  'SQLITE_DRIVER_LOADER',
+  {
+    providedIn: 'root',
+    factory: () => () => import('./native/sqlite-driver').then((m) => m.loadSqliteDriver()),
+  },
+);
 
 /** Secrets that a phone keeps in the operating system's secure storage. */
 export const SECURE_KEYS: ReadonlySet<string> = new Set([
@@ -31,6 +50,8 @@ export class StorageService {
   private readonly config = inject(STORAGE_CONFIG);
   private readonly pwa = inject(PwaService);
   private readonly secure = inject(SecureStorageService);
+  private readonly loadSqlite = inject(SQLITE_DRIVER_LOADER);
+  private readonly platform = inject(Platform);
   private readonly store = new Storage(this.config);
   private initPromise?: Promise<void>;
 
@@ -86,7 +107,17 @@ export class StorageService {
   }
 
   private async runInit(): Promise<void> {
+    const native = !this.pwa.isPwa();
+    if (native) {
+      // Without the plugin the store goes on with the next driver in the order.
+      await this.loadSqlite()
+        .then((driver) => this.store.defineDriver(driver))
+        .catch((error: unknown) => console.warn('No SQLite store', error));
+    }
     await this.store.create();
+    if (native) {
+      await this.platform.ready().catch(() => undefined);
+    }
     this.isInitialized = true;
     if (this.pwa.isPwa()) {
       await this.migrateLegacyStore();

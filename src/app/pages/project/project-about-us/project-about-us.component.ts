@@ -57,6 +57,7 @@ interface CategoryView {
   templateUrl: './project-about-us.component.html',
   styleUrl: './project-about-us.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '[class.about--modal]': 'isModal()' },
 })
 export class ProjectAboutUsComponent implements OnInit {
   private readonly documentService = inject(DocumentService);
