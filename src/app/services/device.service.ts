@@ -17,7 +17,10 @@ export class DeviceService {
   /** The map centre when nothing better is known; follows every position the server sends. */
   defaultLocation: LngLat = { ...DEFAULT_LOCATION };
 
-  /** The server's answer after every successful save or update of an address. */
+  /**
+   * The server's answer after every successful save or update of an address, and the address
+   * after its deletion: whatever depends on the areas reloads on it.
+   */
   readonly addressUpdated$ = new Subject<DeviceAddress>();
 
   /** Tells the server which white-label application this device now belongs to. */
@@ -98,9 +101,11 @@ export class DeviceService {
   }
 
   async deleteAddress(address: DeviceAddress): Promise<unknown> {
-    return firstValueFrom(this.apiService.identifiedDelete(addressPath(address.id)), {
+    const answer = await firstValueFrom(this.apiService.identifiedDelete(addressPath(address.id)), {
       defaultValue: undefined,
     });
+    this.addressUpdated$.next(address);
+    return answer;
   }
 
   private announceSaved(saved: DeviceAddress | undefined): DeviceAddress | undefined {
