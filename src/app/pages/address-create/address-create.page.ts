@@ -36,7 +36,12 @@ import { ToastService } from '../../services/toast.service';
 import { UpdateService } from '../../services/update.service';
 import { WhiteLabelApplicationService } from '../../services/white-label-application.service';
 import { areaName } from './area-name';
-import { MARKER_HEIGHT, MARKER_WIDTH, createMarkerCanvas } from './area-marker';
+import {
+  MARKER_HEIGHT,
+  MARKER_PICTURE_LOADER,
+  MARKER_WIDTH,
+  createMarkerCanvas,
+} from './area-marker';
 import { MIN_RADIUS, MapCircleUtils, historicalUpdateRange, roundRadius } from './map-circle-utils';
 
 export const ZOOM_OVERLAY_KEY = 'hasSeenZoomOverlay';
@@ -97,6 +102,7 @@ export class AddressCreatePage {
   private readonly app = inject(CurrentAppService);
   private readonly whiteLabel = inject(WhiteLabelApplicationService);
   private readonly document = inject(DOCUMENT);
+  private readonly loadPicture = inject(MARKER_PICTURE_LOADER);
 
   protected readonly expandIcon = expandOutline;
   /** Whether the page serves the settings rather than the onboarding. */
@@ -382,7 +388,11 @@ export class AddressCreatePage {
   }
 
   private async setupProjectLayers(map: MapLibreMap): Promise<void> {
-    const canvas = await createMarkerCanvas(this.document, this.app.getIconThumbnails()?.small);
+    const canvas = await createMarkerCanvas(
+      this.document,
+      this.app.getIconThumbnails()?.small,
+      this.loadPicture,
+    );
     if (this.destroyed || map.getSource('projects')) {
       return;
     }

@@ -1,3 +1,5 @@
+import { InjectionToken } from '@angular/core';
+
 /** The marker picture of the area map, drawn once per page into a canvas. */
 export const MARKER_WIDTH = 40;
 export const MARKER_HEIGHT = 50;
@@ -18,6 +20,11 @@ export function loadPicture(src: string): Promise<HTMLImageElement | undefined> 
     image.src = src;
   });
 }
+
+/** How the marker's pictures are fetched; tests hand in their own. */
+export const MARKER_PICTURE_LOADER = new InjectionToken<
+  (src: string) => Promise<CanvasImageSource | undefined>
+>('MARKER_PICTURE_LOADER', { providedIn: 'root', factory: () => loadPicture });
 
 /** The pin over the whole canvas, the app's icon centred across near its top. */
 export function drawMarker(
