@@ -178,6 +178,26 @@ const SCREENS: {
     front: (page) => page.locator('app-message h1').first(),
   },
   { name: 'not found', path: '/404', front: (page) => page.locator('app-not-found') },
+  {
+    name: 'area creation',
+    path: '/settings/address/create',
+    front: (page) => page.locator('app-address-create:has(app-map.loaded) .address-create__follow'),
+  },
+  {
+    name: 'area creation in the onboarding',
+    path: '/onboarding/address/create',
+    front: (page) => page.locator('app-address-create:has(app-map.loaded) .address-create__follow'),
+  },
+  {
+    name: 'area list',
+    path: '/settings/address/list',
+    front: (page) => page.locator('app-address-list .address-row__link').first(),
+  },
+  {
+    name: 'area list in the onboarding',
+    path: '/onboarding/address/list',
+    front: (page) => page.locator('app-address-list .address-row__link').first(),
+  },
 ];
 
 /** Opens a project on one of its tabs; the pointer then leaves the strip (see the contact tab). */
