@@ -93,7 +93,8 @@ async function mapPixels(page: Page, map: Locator) {
       const centre = { x: width / 2, y: (height - 10) / 2 };
       const radius = (0.9 * Math.min(width, height)) / 2;
       let brightestOutside = 0;
-      let darkestInside = 255;
+      let inside = 0;
+      let brightInside = 0;
       for (let y = 2; y < height - 2; y += 3) {
         for (let x = 2; x < width - 2; x += 3) {
           const distance = Math.hypot(x - centre.x, y - centre.y);
@@ -101,8 +102,9 @@ async function mapPixels(page: Page, map: Locator) {
           const light = Math.max(r, g, b);
           if (distance > radius + 6) {
             brightestOutside = Math.max(brightestOutside, light);
-          } else if (distance < radius * 0.3) {
-            darkestInside = Math.min(darkestInside, light);
+          } else if (distance < radius * 0.8) {
+            inside++;
+            brightInside += light > 180 ? 1 : 0;
           }
         }
       }
@@ -110,7 +112,7 @@ async function mapPixels(page: Page, map: Locator) {
       for (let dx = -6; dx <= 6; dx++) {
         edge.push(rgb(centre.x + radius + dx, centre.y));
       }
-      return { brightestOutside, darkestInside, edge };
+      return { brightestOutside, brightInsideShare: brightInside / inside, edge };
     },
     { data: png.toString('base64'), width: box.width, height: box.height },
   );
@@ -120,7 +122,9 @@ test.describe('area creation', () => {
   test('darkens everything around the circle, markers too, and outlines it in the tint', async ({
     page,
     context,
+    api,
   }) => {
+    void api;
     await at(context, JAVAPLEIN);
     const markers = page.waitForResponse(
       (answer) => new URL(answer.url()).pathname === '/api/v3/search/projects',
@@ -133,7 +137,8 @@ test.describe('area creation', () => {
     const drawn = await mapPixels(page, screen(page).locator('app-map'));
     // Plain map tiles are about 230 bright; darkened by half, nothing outside rises above 140.
     expect(drawn.brightestOutside).toBeLessThan(140);
-    expect(drawn.darkestInside).toBeGreaterThan(100);
+    // Inside, the plain tiles show but for a few markers.
+    expect(drawn.brightInsideShare).toBeGreaterThan(0.8);
     const tinted = drawn.edge.some((pixel) =>
       pixel.every((value, i) => Math.abs(value - TINT[i]!) < 30),
     );
@@ -143,7 +148,9 @@ test.describe('area creation', () => {
   test('shows the zoom error below zoom 8, without circle and with Follow disabled, until zoomed in', async ({
     page,
     context,
+    api,
   }) => {
+    void api;
     await at(context, OOST);
     await openCreate(page);
     await dismissHint(page);
@@ -161,7 +168,8 @@ test.describe('area creation', () => {
     await expect(follow(page)).not.toHaveAttribute('disabled');
   });
 
-  test('moves to a tap at zoom 9 and zooms in to 11 there', async ({ page, context }) => {
+  test('moves to a tap at zoom 9 and zooms in to 11 there', async ({ page, context, api }) => {
+    void api;
     await at(context, OOST);
     await openCreate(page);
     await dismissHint(page);
@@ -183,7 +191,9 @@ test.describe('area creation', () => {
   test('asks for the count of the circle over 90 days and shows its band with its markup', async ({
     page,
     context,
+    api,
   }) => {
+    void api;
     await at(context, OOST);
     await openCreate(page);
     const [first] = await counts();
@@ -196,7 +206,12 @@ test.describe('area creation', () => {
     await expect(info(page).locator('strong')).toHaveText(/updates/);
   });
 
-  test('keeps the zoom hint away for good once it was dismissed', async ({ page, context }) => {
+  test('keeps the zoom hint away for good once it was dismissed', async ({
+    page,
+    context,
+    api,
+  }) => {
+    void api;
     await at(context, OOST);
     await openCreate(page);
     await expect(screen(page).locator('.address-create__zoom-overlay')).toContainText(
@@ -253,7 +268,7 @@ test.describe('area creation', () => {
     await at(context, OOST);
     await openCreate(page);
     await dismissHint(page);
-    await zoomBy(page, -2);
+    await zoomBy(page, -3);
     expect((await counts()).at(-1)!.radius).toBeGreaterThanOrEqual(2500);
     await follow(page).click();
     await expect(page).toHaveURL(/\/settings\/address\/list$/);
@@ -380,14 +395,16 @@ test.describe('editing an area', () => {
 });
 
 test.describe('area creation in the onboarding', () => {
-  test('Skip goes on to the suggestions', async ({ page, context }) => {
+  test('Skip goes on to the suggestions', async ({ page, context, api }) => {
+    void api;
     await at(context, OOST);
     await openCreate(page, '/onboarding/address/create');
     await screen(page).getByRole('button', { name: 'Overslaan' }).click();
     await expect(page).toHaveURL(/\/onboarding\/suggestion\/list$/);
   });
 
-  test('Follow opens the onboarding list', async ({ page, context }) => {
+  test('Follow opens the onboarding list', async ({ page, context, api }) => {
+    void api;
     await at(context, OOST);
     await openCreate(page, '/onboarding/address/create');
     await dismissHint(page);
@@ -396,7 +413,8 @@ test.describe('area creation in the onboarding', () => {
     await expect(rows(page).filter({ hasText: 'Oost, Amsterdam' })).toHaveCount(1);
   });
 
-  test('a browser without WebGL goes straight on to the suggestions', async ({ page }) => {
+  test('a browser without WebGL goes straight on to the suggestions', async ({ page, api }) => {
+    void api;
     await page.addInitScript(() => {
       const original = HTMLCanvasElement.prototype.getContext;
       HTMLCanvasElement.prototype.getContext = function (
@@ -438,7 +456,9 @@ async function addAreas(areas: { name: string; radius: number }[]): Promise<void
 test.describe('area list', () => {
   test('numbers the rows only when there is more than one, and gives the diameter', async ({
     page,
+    api,
   }) => {
+    void api;
     await page.goto('/settings/address/list');
     await appStarted(page);
     await expect(rows(page)).toHaveCount(1);
@@ -457,7 +477,9 @@ test.describe('area list', () => {
   test('opens the sibling create route, and shows the new area on coming back', async ({
     page,
     context,
+    api,
   }) => {
+    void api;
     await at(context, JAVAPLEIN);
     await page.goto('/settings/address/list');
     await appStarted(page);
@@ -540,7 +562,8 @@ test.describe('area list', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 
-  test('shows the onboarding texts and goes on with Continue', async ({ page }) => {
+  test('shows the onboarding texts and goes on with Continue', async ({ page, api }) => {
+    void api;
     await page.goto('/onboarding/address/list');
     await appStarted(page);
     const list = page.locator('app-address-list');

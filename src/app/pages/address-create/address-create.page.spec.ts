@@ -111,7 +111,9 @@ class FakeMap {
   hasImage() {
     return false;
   }
-  addImage() {}
+  addImage(): void {
+    // The picture is not drawn here.
+  }
   querySourceFeatures() {
     return [];
   }
@@ -337,7 +339,8 @@ describe('AddressCreatePage', () => {
     expect(map.center).toEqual({ lng: 4.93, lat: 52.36 });
     expect(map.zoom).toBeCloseTo(MapCircleUtils.calculateZoomLevel(52.36, 600), 9);
     expect(state.radius).toBe(1200);
-    map.resize({ pageResize: true });
+    // The renderer resizes itself when its element changes size.
+    map.resize();
     expect(state.radius).toBe(1200);
     map.moveTo({ lng: 4.94, lat: 52.36 });
     expect(state.radius).toBeCloseTo(screenRadius(map), 6);

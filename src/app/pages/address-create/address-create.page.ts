@@ -191,6 +191,7 @@ export class AddressCreatePage {
       return;
     }
     this.location = center;
+    markResizes(map);
     map.jumpTo({ zoom, center: [center.lng, center.lat] });
     map.on('move', (event: MoveEvent) => {
       if (!event.pageResize) {
@@ -500,6 +501,16 @@ export class AddressCreatePage {
   private later(ms: number, run: () => void): void {
     this.timers.push(setTimeout(run, ms));
   }
+}
+
+/**
+ * Marks every resize of the map, also the renderer's own when its element changes size: a new
+ * size is not a move, and must not redraw an edited area before the user moved the map.
+ */
+function markResizes(map: MapLibreMap): void {
+  const resize = map.resize.bind(map);
+  map.resize = (data?: object, constrainTransform?: boolean) =>
+    resize({ ...data, pageResize: true }, constrainTransform);
 }
 
 /** The page's address, from the route itself: the router's may still be the previous one. */
