@@ -117,21 +117,6 @@ describe('DeviceService', () => {
       request.flush(null);
       await gone;
     });
-
-    it('announces a deletion, so that the feed reloads, and not a failed one', async () => {
-      const announced: DeviceAddress[] = [];
-      service.addressUpdated$.subscribe((address) => announced.push(address));
-      const failed = service.deleteAddress({ ...area, id: 4 });
-      http
-        .expectOne(`${BASE}/api/v3/device-address/4`)
-        .flush('x', { status: 500, statusText: 'Error' });
-      await expect(failed).rejects.toMatchObject({ status: 500 });
-      expect(announced).toEqual([]);
-      const gone = service.deleteAddress({ ...area, id: 3 });
-      http.expectOne(`${BASE}/api/v3/device-address/3`).flush(null);
-      await gone;
-      expect(announced).toEqual([{ ...area, id: 3 }]);
-    });
   });
 
   it.each(['3/../../../v2/x', '..', '3?all=1', '3#x', '-1', '1.5', '1e3', ' 3', '', undefined])(

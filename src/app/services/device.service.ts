@@ -18,8 +18,8 @@ export class DeviceService {
   defaultLocation: LngLat = { ...DEFAULT_LOCATION };
 
   /**
-   * The server's answer after every successful save or update of an address, and the address
-   * after its deletion: whatever depends on the areas reloads on it.
+   * The server's answer after every successful save or update of an address; the area list
+   * adds each address it deleted. Whatever depends on the areas reloads on it.
    */
   readonly addressUpdated$ = new Subject<DeviceAddress>();
 

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { TabindexDirective } from '../../components/directives/tabindex.directive';
-import { AlertController } from '../../core/ionic';
+import { AlertController } from '../../core/alert-controller';
 import { ApiInitService } from '../../services/api-init.service';
 import type { DeviceAddress } from '../../services/device.model';
 import { DeviceService } from '../../services/device.service';
@@ -118,10 +118,12 @@ export class AddressListPage {
   private async deleteOnServer(address: DeviceAddress): Promise<boolean> {
     try {
       await this.apiInit.watch(() => this.deviceService.deleteAddress(address));
-      return true;
     } catch {
       return false;
     }
+    // The feed follows the areas on this stream: it reloads when next shown.
+    this.deviceService.addressUpdated$.next(address);
+    return true;
   }
 
   /** Puts rows back where they stood, among whatever the list holds now. */
