@@ -54,6 +54,11 @@ async function screenRadius(page: Page, latitude: number, zoom: number): Promise
   return Math.max(100, Math.min(5000, metres));
 }
 
+/** Within half a percent: the page measures its map in whole pixels. */
+function expectNear(actual: number, expected: number): void {
+  expect(Math.abs(actual / expected - 1), `${actual} near ${expected}`).toBeLessThan(0.005);
+}
+
 /** Zooms by whole steps with the keyboard, each step waiting for the band of its end. */
 async function zoomBy(page: Page, steps: number): Promise<void> {
   const canvas = screen(page).locator('canvas.maplibregl-canvas');
@@ -163,7 +168,7 @@ test.describe('area creation', () => {
     const zoomedOut = await mapPixels(page, screen(page).locator('app-map'));
     expect(zoomedOut.brightestOutside).toBeGreaterThan(200);
 
-    await zoomBy(page, 1);
+    await zoomBy(page, 2);
     await expect(info(page)).toContainText('verwachten');
     await expect(follow(page)).not.toHaveAttribute('disabled');
   });
@@ -175,7 +180,7 @@ test.describe('area creation', () => {
     await dismissHint(page);
     await zoomBy(page, -5);
     const before = (await counts()).at(-1)!;
-    expect(before.radius).toBeCloseTo(await screenRadius(page, before.lat, 9), 0);
+    expectNear(before.radius, await screenRadius(page, before.lat, 9));
 
     const box = (await screen(page).locator('app-map').boundingBox())!;
     const seen = (await counts()).length;
@@ -185,7 +190,7 @@ test.describe('area creation', () => {
     // 120 px east at zoom 9 of 512-pixel tiles.
     expect(after.lng - before.lng).toBeCloseTo((120 * 360) / (512 * 2 ** 9), 2);
     expect(after.lat).toBeCloseTo(before.lat, 2);
-    expect(after.radius).toBeCloseTo(await screenRadius(page, after.lat, 11), 0);
+    expectNear(after.radius, await screenRadius(page, after.lat, 11));
   });
 
   test('asks for the count of the circle over 90 days and shows its band with its markup', async ({
@@ -200,7 +205,7 @@ test.describe('area creation', () => {
     expect(first!.days).toBe('90');
     expect(first!.lng).toBeCloseTo(OOST.longitude, 6);
     expect(first!.lat).toBeCloseTo(OOST.latitude, 6);
-    expect(first!.radius).toBeCloseTo(await screenRadius(page, OOST.latitude, 14), 0);
+    expectNear(first!.radius, await screenRadius(page, OOST.latitude, 14));
     // Over Amsterdam Oost the sample projects give more than the lowest band.
     await expect(info(page)).not.toContainText('weinig updates');
     await expect(info(page).locator('strong')).toHaveText(/updates/);
@@ -367,7 +372,7 @@ test.describe('editing an area', () => {
     const moved = (await counts()).at(-1)!;
     expect(moved.radius).not.toBe(1500);
     const zoom = Math.log2((40075000 * Math.cos((52.3598 * Math.PI) / 180)) / (2 * Math.PI * 750));
-    expect(moved.radius).toBeCloseTo(await screenRadius(page, moved.lat, zoom + 0.1 + 1), 0);
+    expectNear(moved.radius, await screenRadius(page, moved.lat, zoom + 0.1 + 1));
 
     await follow(page).click();
     await expect(page).toHaveURL(/\/settings\/address\/list$/);

@@ -101,11 +101,9 @@ export class DeviceService {
   }
 
   async deleteAddress(address: DeviceAddress): Promise<unknown> {
-    const answer = await firstValueFrom(this.apiService.identifiedDelete(addressPath(address.id)), {
+    return firstValueFrom(this.apiService.identifiedDelete(addressPath(address.id)), {
       defaultValue: undefined,
     });
-    this.addressUpdated$.next(address);
-    return answer;
   }
 
   private announceSaved(saved: DeviceAddress | undefined): DeviceAddress | undefined {
