@@ -244,6 +244,26 @@ const SCREENS: {
     path: '/onboarding/suggestion/list',
     front: (page) => page.locator('app-suggestion app-search-item .card').first(),
   },
+  {
+    name: 'area creation',
+    path: '/settings/address/create',
+    front: (page) => page.locator('app-address-create:has(app-map.loaded) .address-create__follow'),
+  },
+  {
+    name: 'area creation in the onboarding',
+    path: '/onboarding/address/create',
+    front: (page) => page.locator('app-address-create:has(app-map.loaded) .address-create__follow'),
+  },
+  {
+    name: 'area list',
+    path: '/settings/address/list',
+    front: (page) => page.locator('app-address-list .address-row__link').first(),
+  },
+  {
+    name: 'area list in the onboarding',
+    path: '/onboarding/address/list',
+    front: (page) => page.locator('app-address-list .address-row__link').first(),
+  },
 ];
 
 /** Opens a project on one of its tabs; the pointer then leaves the strip (see the contact tab). */

@@ -5,6 +5,10 @@ export interface Place {
   houseNumber: string;
   postcode: string;
   city: string;
+  /** The district the reverse lookup names in its context, as around Linnaeusstraat. */
+  locality?: string;
+  /** The neighbourhood the context names where it holds no district, as at Javaplein. */
+  neighborhood?: string;
   /** [longitude, latitude] */
   at: [number, number];
 }
@@ -22,6 +26,7 @@ export const PLACES: readonly Place[] = [
     houseNumber: '40',
     postcode: '1092 CL',
     city: 'Amsterdam',
+    locality: 'Oost',
     at: [4.9266, 52.3595],
   },
   {
@@ -36,6 +41,7 @@ export const PLACES: readonly Place[] = [
     houseNumber: '3',
     postcode: '1094 HW',
     city: 'Amsterdam',
+    neighborhood: 'Indische Buurt',
     at: [4.94, 52.3632],
   },
   {

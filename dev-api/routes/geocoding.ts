@@ -27,10 +27,19 @@ function hash(text: string): number {
   return h;
 }
 
-/** The vendor's order: the address, then the postcode and the place it lies in. */
+/**
+ * The vendor's order: the address, then the postcode and the place it lies in. The address's
+ * context names its neighbourhood and district first, where the place has them.
+ */
 function answer(place: Place, houseNumber: string) {
   const context = [
+    ...(place.neighborhood
+      ? [{ id: `neighborhood.${Math.abs(hash(place.neighborhood))}`, text: place.neighborhood }]
+      : []),
     { id: `postcode.${Math.abs(hash(place.postcode))}`, text: place.postcode },
+    ...(place.locality
+      ? [{ id: `locality.${Math.abs(hash(place.locality))}`, text: place.locality }]
+      : []),
     { id: `place.${Math.abs(hash(place.city))}`, text: place.city },
   ];
   return [

@@ -17,7 +17,10 @@ export class DeviceService {
   /** The map centre when nothing better is known; follows every position the server sends. */
   defaultLocation: LngLat = { ...DEFAULT_LOCATION };
 
-  /** The server's answer after every successful save or update of an address. */
+  /**
+   * The server's answer after every successful save or update of an address; the area list
+   * adds each address it deleted. Whatever depends on the areas reloads on it.
+   */
   readonly addressUpdated$ = new Subject<DeviceAddress>();
 
   /** Tells the server which white-label application this device now belongs to. */

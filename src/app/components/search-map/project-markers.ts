@@ -93,8 +93,15 @@ export function projectsCollection(positions: readonly ProjectPosition[]): Proje
   };
 }
 
-/** The clustered source and its two layers; a tap on a cluster zooms in until it splits. */
-export function addProjectsSource(map: MapLibreMap, positions: readonly ProjectPosition[]): void {
+/**
+ * The clustered source and its two layers (under the layer `beforeId` when given); a tap on a
+ * cluster zooms in until it splits.
+ */
+export function addProjectsSource(
+  map: MapLibreMap,
+  positions: readonly ProjectPosition[],
+  beforeId?: string,
+): void {
   map.addSource(PROJECTS_SOURCE, {
     type: 'geojson',
     data: projectsCollection(positions),
@@ -103,7 +110,7 @@ export function addProjectsSource(map: MapLibreMap, positions: readonly ProjectP
     clusterRadius: CLUSTER_RADIUS_PX,
   });
   for (const layer of CLUSTER_LAYERS) {
-    map.addLayer(layer);
+    map.addLayer(layer, beforeId);
   }
   map.on('click', CLUSTER_LAYER, (event) => {
     const cluster = event.features?.[0];
