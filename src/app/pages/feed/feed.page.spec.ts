@@ -17,6 +17,7 @@ import { FeedItem } from '../../services/feed.model';
 import { FeedService } from '../../services/feed.service';
 import { OnboardingService } from '../../services/onboarding.service';
 import { ProjectService } from '../../services/project.service';
+import { SettingsService } from '../../services/settings.service';
 import { ShareService } from '../../services/share.service';
 import { ToastService } from '../../services/toast.service';
 import { UpdateService } from '../../services/update.service';
@@ -47,6 +48,7 @@ function setup(options: Options = {}) {
   const toast = { show: vi.fn(async () => undefined) };
   const banner = { shown: signal(false), show: vi.fn(async () => undefined), reserve: vi.fn() };
   TestBed.configureTestingModule({
+    imports: [FeedPage],
     providers: [
       provideRouter([
         { path: 'feed', component: ElsewhereComponent },
@@ -66,7 +68,18 @@ function setup(options: Options = {}) {
         useValue: { getData: async () => ({}), addressUpdated$: new Subject() },
       },
       { provide: EventService, useValue: { getAllEvents: async () => [] } },
-      { provide: ProjectService, useValue: { starChanged$ } },
+      {
+        provide: ProjectService,
+        useValue: {
+          starChanged$,
+          projectSuggestionDismissed$: new Subject(),
+          getSuggestedProjects: async () => [],
+        },
+      },
+      {
+        provide: SettingsService,
+        useValue: { isSuggestionsEnabled: async () => true, settingsChanged$: new Subject() },
+      },
       {
         provide: ApiService,
         useValue: {
@@ -112,6 +125,8 @@ function setup(options: Options = {}) {
 }
 
 async function render(): Promise<ComponentFixture<FeedPage>> {
+  // The suggestion slider is a deferred block: its code is resolved first.
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(FeedPage);
   await fixture.whenStable();
   return fixture;
