@@ -3,7 +3,6 @@ import { Subject } from 'rxjs';
 import { DistanceType } from '../components/enums/distance-type.enum';
 import { CurrentAppService } from './current-app.service';
 import { AppPluginService } from './native/app-plugin.service';
-import { GeolocationPluginService } from './native/geolocation.service';
 import { LocalNotificationPluginService } from './native/local-notification-plugin.service';
 import { PwaService } from './pwa.service';
 import { StorageService } from './storage.service';
@@ -21,7 +20,6 @@ export class SettingsService {
   private readonly pwa = inject(PwaService);
   private readonly appPlugin = inject(AppPluginService);
   private readonly localNotifications = inject(LocalNotificationPluginService);
-  private readonly geolocation = inject(GeolocationPluginService);
 
   /** Emits after the preferences page has saved a change. */
   readonly settingsChanged$ = new Subject<boolean>();
@@ -58,16 +56,6 @@ export class SettingsService {
     }
     try {
       return (await this.localNotifications.checkPermissions()).display === 'granted';
-    } catch {
-      return false;
-    }
-  }
-
-  /** Whether the operating system grants the precise or the coarse position; false on failure. */
-  async osLocationEnabled(): Promise<boolean> {
-    try {
-      const status = await this.geolocation.checkPermissions();
-      return status.location === 'granted' || status.coarseLocation === 'granted';
     } catch {
       return false;
     }

@@ -48,7 +48,6 @@ function setup(options: Options = {}) {
   const toast = { show: vi.fn(async () => undefined) };
   const banner = { shown: signal(false), show: vi.fn(async () => undefined), reserve: vi.fn() };
   TestBed.configureTestingModule({
-    imports: [FeedPage],
     providers: [
       provideRouter([
         { path: 'feed', component: ElsewhereComponent },
@@ -125,8 +124,6 @@ function setup(options: Options = {}) {
 }
 
 async function render(): Promise<ComponentFixture<FeedPage>> {
-  // The suggestion slider is a deferred block: its code is resolved first.
-  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(FeedPage);
   await fixture.whenStable();
   return fixture;

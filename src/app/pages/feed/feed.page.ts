@@ -45,7 +45,7 @@ import { UpdateService } from '../../services/update.service';
 import { VideoService } from '../../services/video.service';
 import { FeedItemComponent } from './feed-item/feed-item.component';
 import { FeedLoader, FeedLoadEvent } from './feed-loader';
-import { ProjectSuggestionSliderComponent } from './project-suggestion-slider/project-suggestion-slider.component';
+import { LazySuggestionSliderDirective } from './project-suggestion-slider/lazy-suggestion-slider.directive';
 import { SmartBannerService, SmartBannerSettings } from './smart-banner/smart-banner.service';
 
 /** The device's personal feed: the first home tab and the page the app opens on. */
@@ -67,7 +67,7 @@ const ENTRIES_DRAWN_AT_ONCE = 2;
     IonTitle,
     IonToolbar,
     LoaderComponent,
-    ProjectSuggestionSliderComponent,
+    LazySuggestionSliderDirective,
     RouterLink,
     TranslatePipe,
   ],
