@@ -172,11 +172,36 @@ describe('ProjectSuggestionSliderComponent', () => {
     requests[0].answer.resolve([project(1)]);
     await redraw();
     expect(shown()).toEqual({ skeleton: 0, block: 1, carousel: 0, cards: ['project-1'] });
+    expect(requests).toHaveLength(1);
+  });
+
+  it('asks again when switched on after its suggestions had arrived', async () => {
+    const { requests, redraw, shown, settingsChanged$, setFlag } = await setup(true);
+    requests[0].answer.resolve([project(1)]);
+    await redraw();
 
     setFlag(false);
     settingsChanged$.next(true);
     await redraw();
-    expect(shown().block).toBe(0);
+    expect(shown()).toEqual({ skeleton: 0, block: 0, carousel: 0, cards: [] });
+
+    // A save that leaves it off asks nothing.
+    settingsChanged$.next(true);
+    await redraw();
+    setFlag(true);
+    settingsChanged$.next(true);
+    await redraw();
+    expect(requests).toHaveLength(2);
+    expect(shown().skeleton).toBe(1);
+
+    requests[1].answer.resolve([project(2), project(3)]);
+    await redraw();
+    expect(shown()).toEqual({
+      skeleton: 0,
+      block: 1,
+      carousel: 1,
+      cards: ['project-2', 'project-3'],
+    });
   });
 
   it('stops listening when it is destroyed', async () => {

@@ -75,10 +75,16 @@ export class ProjectSuggestionSliderComponent implements OnInit {
 
   private async readPreference(): Promise<void> {
     const enabled = await this.settingsService.isSuggestionsEnabled().catch(() => true);
+    const switchedOn = enabled && this.isEnabled() === false;
     this.isEnabled.set(enabled);
+    // Switched on again: fresh suggestions, not those of before it was off.
+    if (switchedOn && !this.loading()) {
+      void this.loadSuggestions();
+    }
   }
 
   private async loadSuggestions(): Promise<void> {
+    this.loading.set(true);
     try {
       const projects = await this.projectService.getSuggestedProjects({
         limit: String(ProjectSuggestionSliderComponent.MAX_DISPLAYED_PROJECTS),
