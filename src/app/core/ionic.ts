@@ -12,15 +12,9 @@ import {
   OverlayBaseController,
   provideComponentInputBinding,
 } from '@ionic/angular/common';
-import type {
-  ActionSheetOptions,
-  AlertOptions,
-  IonicConfig,
-  ToastOptions,
-} from '@ionic/core/components';
+import type { ActionSheetOptions, IonicConfig, ToastOptions } from '@ionic/core/components';
 import {
   actionSheetController,
-  alertController,
   initialize,
   modalController,
   toastController,
@@ -67,19 +61,6 @@ export class ActionSheetController extends OverlayBaseController<
 
   override async create(options?: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
     const { defineCustomElement } = await import('@ionic/core/components/ion-action-sheet.js');
-    defineCustomElement();
-    return super.create(options);
-  }
-}
-
-@Injectable({ providedIn: 'root' })
-export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
-  constructor() {
-    super(alertController);
-  }
-
-  override async create(options?: AlertOptions): Promise<HTMLIonAlertElement> {
-    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
     defineCustomElement();
     return super.create(options);
   }

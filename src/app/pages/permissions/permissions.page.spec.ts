@@ -3,7 +3,7 @@ import { Router, provideRouter } from '@angular/router';
 import type { PermissionState } from '@capacitor/core';
 import type { AlertOptions } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
-import { AlertController } from '../../core/ionic';
+import { AlertController } from '../../core/alert-controller';
 import { CurrentAppService } from '../../services/current-app.service';
 import { AppPluginService } from '../../services/native/app-plugin.service';
 import { GeolocationPluginService } from '../../services/native/geolocation.service';

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { AlertController } from '../../core/ionic';
+import { AlertController } from '../../core/alert-controller';
 import { AppPluginService } from '../../services/native/app-plugin.service';
 import { GeolocationPluginService } from '../../services/native/geolocation.service';
 import { NativeSettingsPluginService } from '../../services/native/native-settings.service';
