@@ -99,6 +99,11 @@ test.describe('one suggestion or none', () => {
     await openFeed(page);
     await expect(cards(page)).toHaveCount(1);
     await expect(block(page).locator('swiper-container')).toHaveCount(0);
+
+    const name = (await cards(page).locator('.card__name').textContent())!.trim();
+    await cards(page).getByRole('button', { name: 'Project bekijken' }).click();
+    await expect(page).toHaveURL(/\/projects\/[a-z0-9-]+$/);
+    await expect(page.getByRole('heading', { name, exact: true }).first()).toBeVisible();
   });
 
   test('none, or a failed request, shows nothing and no skeleton', async ({ page, api }) => {
@@ -145,8 +150,10 @@ test('"Niet interessant" hides the project without a body and drops the card at 
   await expect(block(page).locator('swiper-container')).toHaveCount(1);
 
   const first = cards(page).first();
-  const name = (await first.locator('.card__name, h2, h3').first().textContent())?.trim();
-  const hide = page.waitForRequest((request) => request.method() === 'PUT');
+  const name = (await first.locator('.card__name').textContent())?.trim();
+  const hide = page.waitForRequest(
+    (request) => request.method() === 'PUT' && request.url().endsWith('/hide'),
+  );
   await first.getByRole('button', { name: 'Niet interessant' }).click();
   // Gone before the server answered.
   await expect(cards(page)).toHaveCount(1);
