@@ -208,6 +208,24 @@ test('switched off in the preferences it shows nothing; on again the live slider
   await expect(skeleton(page)).toHaveCount(0);
 });
 
+test('a card reached by keyboard is brought into view', async ({ page, api }) => {
+  void api;
+  await openFeed(page);
+  await expect.poll(async () => (await carousel(page)).slidesPerView).toBe(1.25);
+  const open = cards(page).nth(1).getByRole('button', { name: 'Project bekijken' });
+  await cards(page).nth(0).getByRole('button', { name: 'Niet interessant' }).focus();
+  for (
+    let step = 0;
+    step < 6 && !(await open.evaluate((b) => b === document.activeElement));
+    step++
+  ) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(open).toBeFocused();
+  await expect.poll(async () => (await carousel(page)).translate).toBeLessThan(-50);
+  await expect(open).toBeInViewport({ ratio: 1 });
+});
+
 /** Touch input through the browser itself, as a finger gives it. */
 async function drag(page: Page, cdp: CDPSession, from: Locator, dx: number): Promise<void> {
   const box = (await from.boundingBox())!;

@@ -116,7 +116,8 @@ export class ProjectSuggestionSliderComponent implements OnInit {
       spaceBetween: 12,
       pagination: false,
       navigation: false,
-      keyboard: { enabled: true },
+      // No arrow keys: they would move it from anywhere on the page. Tab reaches every card,
+      // and the carousel brings the focused one into view.
       // Slides come and go as suggestions are dismissed.
       observer: true,
       observeParents: true,
