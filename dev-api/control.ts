@@ -17,11 +17,15 @@ function reset(req: ApiRequest): ApiResponse {
   const overlap = b['searchPageOverlap'];
   if (overlap !== undefined && !(Number.isInteger(overlap) && (overlap as number) >= 0))
     throw badRequest('searchPageOverlap: expected a whole number from 0.');
+  const suggestions = b['suggestions'];
+  if (suggestions !== undefined && !(Number.isInteger(suggestions) && (suggestions as number) >= 0))
+    throw badRequest('suggestions: expected a whole number from 0.');
   store.reset({
     emptyDevices: b['emptyDevices'] === true,
     emptyFeedRequests: (emptyFeed as number | undefined) ?? 0,
     searchPageOverlap: (overlap as number | undefined) ?? 0,
     emptyInbox: b['emptyInbox'] === true,
+    suggestions: suggestions as number | undefined,
   });
   return noContent();
 }

@@ -87,6 +87,8 @@ export interface ResetOptions {
   searchPageOverlap?: number;
   /** The inbox holds no notifications. */
   emptyInbox?: boolean;
+  /** At most this many project suggestions for every device; unset gives all nearby ones. */
+  suggestions?: number;
 }
 
 /** Sample areas every new device starts with, so discovery and the feed look alive. */
@@ -114,6 +116,8 @@ export class Store {
   /** Answer of the open-participation count for every device instead of the real one. */
   openCount: number | null = null;
   searchPageOverlap = 0;
+  /** Cap on the suggestions each device gets; null for no cap. */
+  suggestionLimit: number | null = null;
   /** Rating responses that devices to come start with, by project slug, newest first. */
   ratingSeeds = new Map<string, Omit<RatingResponse, '@id' | 'id'>[]>();
   /** Links, codes and tokens of the e-mail login. */
@@ -134,6 +138,7 @@ export class Store {
     this.emptyDevices = options.emptyDevices ?? false;
     this.emptyFeedRequests = options.emptyFeedRequests ?? 0;
     this.searchPageOverlap = options.searchPageOverlap ?? 0;
+    this.suggestionLimit = options.suggestions ?? null;
     this.ratingSeeds.clear();
     if (options.emptyInbox) this.data.notifications = [];
   }

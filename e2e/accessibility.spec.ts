@@ -264,6 +264,25 @@ const SCREENS: {
     path: '/onboarding/address/list',
     front: (page) => page.locator('app-address-list .address-row__link').first(),
   },
+  {
+    name: 'project suggestions',
+    path: '/feed',
+    open: async (page) => {
+      await page.goto('/feed');
+      await appStarted(page);
+      const slider = page.locator('app-feed .project-suggestion-slider');
+      await expect
+        .poll(() => slider.locator('swiper-container').evaluate((element) => 'swiper' in element))
+        .toBe(true);
+      await slider.scrollIntoViewIfNeeded();
+    },
+    front: (page) => page.locator('app-feed .project-suggestion-slider app-card').first(),
+  },
+  {
+    name: 'preferences',
+    path: '/settings/preferences',
+    front: (page) => page.locator('app-preferences ion-toggle'),
+  },
 ];
 
 /** Opens a project on one of its tabs; the pointer then leaves the strip (see the contact tab). */

@@ -89,7 +89,8 @@ function rootProjects(req: ApiRequest) {
 /** Projects near the device's saved areas that it neither follows nor dismissed. */
 function nearbySuggestions(req: ApiRequest) {
   const device = deviceOf(req);
-  const limit = Number(req.query['limit'] ?? 10) || 10;
+  const asked = Number(req.query['limit'] ?? 10) || 10;
+  const limit = Math.min(asked, store.suggestionLimit ?? asked);
   const scored = listedProjects()
     .filter(
       (p) => !device.follows.has(p.record.slug) && !device.hiddenSuggestions.has(p.record.slug),

@@ -1,26 +1,21 @@
-import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
+import { OverlayBaseController } from '@ionic/angular/common';
 import type { AlertOptions } from '@ionic/core/components';
+import { alertController } from '@ionic/core/components';
 
 /**
- * Confirmation dialogs, made as the UI kit's alert element directly: only lazily loaded pages
- * ask for one, so neither this nor the element weighs on the first screen.
+ * The UI kit's alerts, in a file of their own: only pages opened later use them, so neither the
+ * controller nor its element belongs to the first screen's code.
  */
 @Injectable({ providedIn: 'root' })
-export class AlertController {
-  private readonly document = inject(DOCUMENT);
+export class AlertController extends OverlayBaseController<AlertOptions, HTMLIonAlertElement> {
+  constructor() {
+    super(alertController);
+  }
 
-  async create(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  override async create(options?: AlertOptions): Promise<HTMLIonAlertElement> {
     const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
     defineCustomElement();
-    // As the kit's own controller makes it: hidden until presented, removed once dismissed.
-    const alert = Object.assign(this.document.createElement('ion-alert'), options, {
-      hasController: true,
-    });
-    alert.classList.add('overlay-hidden');
-    (this.document.querySelector('ion-app') ?? this.document.body).appendChild(alert);
-    // The kit's custom elements are ready in the next frame.
-    await new Promise((ready) => requestAnimationFrame(ready));
-    return alert;
+    return super.create(options);
   }
 }

@@ -332,7 +332,7 @@ describe('ProjectService', () => {
 
     it('a suggestion request does not cancel, but a later box search cancels it', async () => {
       const keyword = service.getProjectsByKeyword({ keyword: 'x' });
-      service.getSuggestedProjects({ limit: '10' });
+      const suggested = service.getSuggestedProjects({ limit: '10' });
       const keywordRequest = http.expectOne((req) => req.url.endsWith('/api/v3/search/keyword'));
       const suggestions = http.expectOne(
         `${BASE}/api/v3/projects/nearby-device-addresses?limit=10`,
@@ -345,6 +345,22 @@ describe('ProjectService', () => {
       expect(suggestions.cancelled).toBe(true);
       http.expectOne(`${BASE}/api/v3/search/projects/box`).flush({});
       await expect(box).resolves.toEqual({ member: [], totalItems: 0 });
+      // Its waiting slider must hear that nothing comes.
+      await expect(suggested).resolves.toBeUndefined();
+    });
+
+    it('a suggestion request delivers its answer, or its failure', async () => {
+      const answered = service.getSuggestedProjects({ limit: '10' });
+      http
+        .expectOne(`${BASE}/api/v3/projects/nearby-device-addresses?limit=10`)
+        .flush([project('quay')]);
+      expect((await answered)?.map((p) => p.slug)).toEqual(['quay']);
+
+      const failed = service.getSuggestedProjects({ limit: '10' });
+      http
+        .expectOne(`${BASE}/api/v3/projects/nearby-device-addresses?limit=10`)
+        .flush(null, { status: 500, statusText: 'Server Error' });
+      await expect(failed).rejects.toBeTruthy();
     });
 
     it('a marker search cancels only the older marker search', async () => {

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Subject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, Subject, finalize, firstValueFrom } from 'rxjs';
 import { ApiInitService } from './api-init.service';
 import { ApiService } from './api.service';
 import { describeError } from './describe-error';
@@ -279,12 +279,21 @@ export class ProjectService {
     return answer?.numberOfProjects;
   }
 
-  /** Takes the shared slot without cancelling, so a later box or keyword search cancels it. */
+  /**
+   * Takes the shared slot without cancelling, so a later box or keyword search cancels it. Unlike
+   * the searches, a cancelled suggestion request settles with nothing: the slider that waits for
+   * it has no newer request that would end its placeholder.
+   */
   getSuggestedProjects(params?: QueryParams): Promise<Project[] | undefined> {
-    return this.currentRequest.take(
-      this.apiService.identifiedGet<Project[]>('/api/v3/projects/nearby-device-addresses', params),
-      false,
+    let cancelled!: () => void;
+    const whenCancelled = new Promise<undefined>(
+      (resolve) => (cancelled = () => resolve(undefined)),
     );
+    // The slot settles an answer or a failure before the teardown runs, so those win the race.
+    const request = this.apiService
+      .identifiedGet<Project[]>('/api/v3/projects/nearby-device-addresses', params)
+      .pipe(finalize(() => cancelled()));
+    return Promise.race([this.currentRequest.take(request, false), whenCancelled]);
   }
 
   async dismissProjectSuggestion(project: Project): Promise<unknown> {

@@ -45,11 +45,13 @@ describe('SettingsService', () => {
 
   it(`keeps the suggestions flag under "settings'SuggestionsEnabled", null until set`, async () => {
     expect(await settings.getSuggestionsEnabled()).toBeNull();
+    expect(await settings.isSuggestionsEnabled()).toBe(true);
 
     await settings.setSuggestionsEnabled(false);
 
     expect(storage.values.get("settings'SuggestionsEnabled")).toBe(false);
     expect(await settings.getSuggestionsEnabled()).toBe(false);
+    expect(await settings.isSuggestionsEnabled()).toBe(false);
   });
 
   it('reports no push permission and no native version in the browser', async () => {

@@ -45,6 +45,11 @@ export class SettingsService {
     return this.storage.get<boolean>(SettingsService.SETTING_SUGGESTIONS_ENABLED);
   }
 
+  /** The stored flag, with a flag never stored counting as on. */
+  async isSuggestionsEnabled(): Promise<boolean> {
+    return (await this.getSuggestionsEnabled()) !== false;
+  }
+
   async osPushEnabled(): Promise<boolean> {
     if (this.pwa.isPwa()) {
       return false;

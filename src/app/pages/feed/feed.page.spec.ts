@@ -17,6 +17,7 @@ import { FeedItem } from '../../services/feed.model';
 import { FeedService } from '../../services/feed.service';
 import { OnboardingService } from '../../services/onboarding.service';
 import { ProjectService } from '../../services/project.service';
+import { SettingsService } from '../../services/settings.service';
 import { ShareService } from '../../services/share.service';
 import { ToastService } from '../../services/toast.service';
 import { UpdateService } from '../../services/update.service';
@@ -66,7 +67,18 @@ function setup(options: Options = {}) {
         useValue: { getData: async () => ({}), addressUpdated$: new Subject() },
       },
       { provide: EventService, useValue: { getAllEvents: async () => [] } },
-      { provide: ProjectService, useValue: { starChanged$ } },
+      {
+        provide: ProjectService,
+        useValue: {
+          starChanged$,
+          projectSuggestionDismissed$: new Subject(),
+          getSuggestedProjects: async () => [],
+        },
+      },
+      {
+        provide: SettingsService,
+        useValue: { isSuggestionsEnabled: async () => true, settingsChanged$: new Subject() },
+      },
       {
         provide: ApiService,
         useValue: {

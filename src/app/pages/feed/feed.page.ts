@@ -45,6 +45,7 @@ import { VideoService } from '../../services/video.service';
 import { drawInSteps } from '../../components/drawn-in-steps';
 import { FeedItemComponent } from './feed-item/feed-item.component';
 import { FeedLoader, FeedLoadEvent } from './feed-loader';
+import { LazySuggestionSliderDirective } from './project-suggestion-slider/lazy-suggestion-slider.directive';
 import { SmartBannerService, SmartBannerSettings } from './smart-banner/smart-banner.service';
 
 /** The device's personal feed: the first home tab and the page the app opens on. */
@@ -66,6 +67,7 @@ const ENTRIES_DRAWN_AT_ONCE = 2;
     IonTitle,
     IonToolbar,
     LoaderComponent,
+    LazySuggestionSliderDirective,
     RouterLink,
     TranslatePipe,
   ],

@@ -13,6 +13,11 @@ export class AppPluginService {
     return App.addListener('appUrlOpen', handler);
   }
 
+  /** The app comes back to the foreground. */
+  onResume(handler: () => void): Promise<PluginListenerHandle> {
+    return App.addListener('resume', handler);
+  }
+
   exitApp(): Promise<void> {
     return App.exitApp();
   }

@@ -14,6 +14,10 @@ export class GeolocationPluginService {
     return this.plugin.use((plugin) => plugin.checkPermissions());
   }
 
+  requestPermissions(): Promise<PermissionStatus> {
+    return this.plugin.use((plugin) => plugin.requestPermissions());
+  }
+
   getCurrentPosition(options: PositionOptions): Promise<Position> {
     return this.plugin.use((plugin) => plugin.getCurrentPosition(options));
   }

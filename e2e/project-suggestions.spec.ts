@@ -1,0 +1,266 @@
+import { CDPSession, Locator, Page, devices } from '@playwright/test';
+import { appStarted, expect, test } from './support/dev-api';
+
+const NEARBY = '/api/v3/projects/nearby-device-addresses';
+
+function slider(page: Page): Locator {
+  return page.locator('app-feed app-project-suggestion-slider');
+}
+
+function block(page: Page): Locator {
+  return slider(page).locator('.project-suggestion-slider');
+}
+
+function cards(page: Page): Locator {
+  return block(page).locator('app-card');
+}
+
+function skeleton(page: Page): Locator {
+  return slider(page).locator('ion-skeleton-text');
+}
+
+async function openFeed(page: Page): Promise<void> {
+  await page.goto('/feed');
+  await appStarted(page);
+  await expect(page.locator('app-feed app-feed-item').nth(1)).toBeVisible();
+}
+
+/** Moves to another address inside the app, as a link would: the feed stays alive behind it. */
+async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((path) => {
+    const here = location.pathname;
+    history.pushState(null, '', path);
+    history.pushState(null, '', here);
+    history.back();
+  }, path);
+  await expect(page).toHaveURL(path);
+}
+
+/** The carousel's state as its element reports it. */
+function carousel(page: Page) {
+  return block(page)
+    .locator('swiper-container')
+    .evaluate((element) => {
+      const swiper = (
+        element as HTMLElement & {
+          swiper?: { params: { slidesPerView: number }; translate: number; activeIndex: number };
+        }
+      ).swiper;
+      return {
+        slidesPerView: swiper?.params.slidesPerView,
+        translate: swiper?.translate ?? 0,
+        width: element.getBoundingClientRect().width,
+        slideWidth: element.querySelector('swiper-slide')?.getBoundingClientRect().width ?? 0,
+      };
+    });
+}
+
+test('stands after the second entry with a skeleton 32rem high, then the suggestions as a carousel', async ({
+  page,
+  api,
+}) => {
+  await api.fault({ path: NEARBY, method: 'GET', delayMs: 1500 });
+  const asked = page.waitForRequest((request) => new URL(request.url()).pathname === NEARBY);
+  await openFeed(page);
+  const query = new URL((await asked).url()).searchParams;
+  expect(Object.fromEntries(query)).toEqual({ limit: '10' });
+
+  const slot = page.locator('app-feed .feed__suggestions');
+  await expect(slot).toHaveCount(1);
+  expect(
+    await slot.evaluate((element) => {
+      const items = [...document.querySelectorAll('app-feed app-feed-item')];
+      return items.indexOf(element.previousElementSibling as Element);
+    }),
+  ).toBe(1);
+
+  await expect(skeleton(page)).toBeVisible();
+  const heights = await skeleton(page).evaluate((element) => ({
+    height: element.getBoundingClientRect().height,
+    rem: parseFloat(getComputedStyle(document.documentElement).fontSize),
+  }));
+  expect(heights.height).toBe(32 * heights.rem);
+
+  await expect(block(page).getByRole('heading', { name: 'Projectsuggesties' })).toBeVisible();
+  await expect(skeleton(page)).toHaveCount(0);
+  expect(await cards(page).count()).toBeGreaterThan(1);
+  await expect(block(page).locator('swiper-slide')).toHaveCount(await cards(page).count());
+  await expect.poll(async () => (await carousel(page)).slidesPerView).toBe(1.25);
+  const { width, slideWidth } = await carousel(page);
+  // 1.25 slides in view: the next card peeks in at the edge.
+  expect(slideWidth).toBeGreaterThan(width / 1.25 - 20);
+  expect(slideWidth).toBeLessThan(width / 1.25);
+  await expect(cards(page).first().locator('app-card-project-suggestion')).toBeVisible();
+});
+
+test.describe('one suggestion or none', () => {
+  test('one shows as a single card without carousel', async ({ page, api }) => {
+    await api.reset({ suggestions: 1 });
+    await openFeed(page);
+    await expect(cards(page)).toHaveCount(1);
+    await expect(block(page).locator('swiper-container')).toHaveCount(0);
+
+    const name = (await cards(page).locator('.card__name').textContent())!.trim();
+    await cards(page).getByRole('button', { name: 'Project bekijken' }).click();
+    await expect(page).toHaveURL(/\/projects\/[a-z0-9-]+$/);
+    await expect(page.getByRole('heading', { name, exact: true }).first()).toBeVisible();
+  });
+
+  test('none, or a failed request, shows nothing and no skeleton', async ({ page, api }) => {
+    await api.reset({ suggestions: 0 });
+    await openFeed(page);
+    await expect(slider(page)).toBeAttached();
+    await expect(skeleton(page)).toHaveCount(0);
+    await expect(block(page)).toHaveCount(0);
+
+    await api.reset();
+    await api.fault({ path: NEARBY, method: 'GET', status: 500 });
+    await openFeed(page);
+    await expect(slider(page)).toBeAttached();
+    await expect(skeleton(page)).toHaveCount(0);
+    await expect(block(page)).toHaveCount(0);
+  });
+});
+
+test('a search that cancels the request ends the skeleton', async ({ page, api }) => {
+  // The suggestions wait long enough for the search tab to ask for its first results.
+  await api.fault({ path: NEARBY, method: 'GET', delayMs: 20_000 });
+  await openFeed(page);
+  await expect(skeleton(page)).toBeVisible();
+  await page.getByRole('tab', { name: 'Zoeken' }).click();
+  await expect(page).toHaveURL(/\/search$/);
+  await expect(page.locator('app-search-map app-search-item').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  // A hidden tab is not redrawn: back on the feed, well before the held answer would come.
+  await page.getByRole('tab', { name: 'Tijdlijn' }).click();
+  await expect(page).toHaveURL(/\/feed$/);
+  await expect(skeleton(page)).toHaveCount(0);
+  await expect(block(page)).toHaveCount(0);
+});
+
+test('"Niet interessant" hides the project without a body and drops the card at once, also when that fails', async ({
+  page,
+  api,
+}) => {
+  await api.reset({ suggestions: 2 });
+  await api.fault({ path: `${NEARBY}/*`, method: 'PUT', status: 500, delayMs: 3000 });
+  await openFeed(page);
+  await expect(cards(page)).toHaveCount(2);
+  await expect(block(page).locator('swiper-container')).toHaveCount(1);
+
+  const first = cards(page).first();
+  const name = (await first.locator('.card__name').textContent())?.trim();
+  const hide = page.waitForRequest(
+    (request) => request.method() === 'PUT' && request.url().endsWith('/hide'),
+  );
+  await first.getByRole('button', { name: 'Niet interessant' }).click();
+  // Gone before the server answered.
+  await expect(cards(page)).toHaveCount(1);
+  await expect(block(page).locator('swiper-container')).toHaveCount(0);
+  if (name) {
+    await expect(cards(page).first()).not.toContainText(name);
+  }
+  const request = await hide;
+  expect(new URL(request.url()).pathname).toMatch(
+    /^\/api\/v3\/projects\/nearby-device-addresses\/[a-z0-9-]+\/hide$/,
+  );
+  expect(request.postData() ?? '').toBe('');
+
+  await cards(page).first().getByRole('button', { name: 'Niet interessant' }).click();
+  await expect(block(page)).toHaveCount(0);
+  await expect(skeleton(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/feed$/);
+});
+
+test('switched off in the preferences it shows nothing; on again the live slider shows skeleton, then cards', async ({
+  page,
+  api,
+}) => {
+  void api;
+  await openFeed(page);
+  await expect(cards(page).first()).toBeVisible();
+
+  await navigateInApp(page, '/settings/preferences');
+  const toggle = page.locator('app-preferences ion-toggle');
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', false);
+  await navigateInApp(page, '/feed');
+  await expect(page.locator('app-feed app-feed-item').first()).toBeVisible();
+  await expect(block(page)).toHaveCount(0);
+  await expect(skeleton(page)).toHaveCount(0);
+
+  await page.reload();
+  await appStarted(page);
+  await expect(page.locator('app-feed app-feed-item').nth(1)).toBeVisible();
+  await expect(slider(page)).toBeAttached();
+  await expect(block(page)).toHaveCount(0);
+
+  await api.fault({ path: NEARBY, method: 'GET', delayMs: 1500 });
+  await navigateInApp(page, '/settings/preferences');
+  await expect(toggle).toHaveJSProperty('checked', false);
+  await toggle.click();
+  await expect(toggle).toHaveJSProperty('checked', true);
+  await navigateInApp(page, '/feed');
+  await expect(skeleton(page)).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(skeleton(page)).toHaveCount(0);
+});
+
+test('a card reached by keyboard is brought into view', async ({ page, api }) => {
+  void api;
+  await openFeed(page);
+  await expect.poll(async () => (await carousel(page)).slidesPerView).toBe(1.25);
+  const open = cards(page).nth(1).getByRole('button', { name: 'Project bekijken' });
+  await cards(page).nth(0).getByRole('button', { name: 'Niet interessant' }).focus();
+  for (
+    let step = 0;
+    step < 6 && !(await open.evaluate((b) => b === document.activeElement));
+    step++
+  ) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(open).toBeFocused();
+  await expect.poll(async () => (await carousel(page)).translate).toBeLessThan(-50);
+  await expect(open).toBeInViewport({ ratio: 1 });
+});
+
+/** Touch input through the browser itself, as a finger gives it. */
+async function drag(page: Page, cdp: CDPSession, from: Locator, dx: number): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + Math.min(box.height / 2, 150));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 6; step++) {
+    await page.waitForTimeout(30);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + Math.round((dx * step) / 6), y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+test.describe('on a phone', () => {
+  const { viewport, userAgent, deviceScaleFactor, isMobile } = devices['Pixel 5'];
+  test.use({ viewport, userAgent, deviceScaleFactor, isMobile, hasTouch: true });
+
+  test('a horizontal drag moves the carousel and stays on the feed tab', async ({ page, api }) => {
+    void api;
+    await openFeed(page);
+    const swiper = block(page).locator('swiper-container');
+    await expect.poll(async () => (await carousel(page)).slidesPerView).toBe(1.25);
+    await swiper.scrollIntoViewIfNeeded();
+    await expect(page.locator('app-feed .swipe-content')).toHaveClass(/swipe-area/);
+
+    await drag(page, await page.context().newCDPSession(page), swiper, -200);
+    await expect.poll(async () => (await carousel(page)).translate).toBeLessThan(-50);
+    await page.waitForTimeout(500);
+    await expect(page).toHaveURL(/\/feed$/);
+    await expect(page.getByRole('tab', { name: 'Tijdlijn' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  });
+});

@@ -1,0 +1,127 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  effect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { SwiperContainer } from 'swiper/element';
+import { CardComponent } from '../../../components/card/card.component';
+import { CardType } from '../../../components/enums/card-type.enum';
+import { Project } from '../../../services/project.model';
+import { ProjectService } from '../../../services/project.service';
+import { SettingsService } from '../../../services/settings.service';
+
+/** Projects near the device's saved areas, as a carousel inside the feed. */
+@Component({
+  selector: 'app-project-suggestion-slider',
+  imports: [CardComponent, IonSkeletonText, TranslatePipe],
+  templateUrl: './project-suggestion-slider.component.html',
+  styleUrl: './project-suggestion-slider.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  // The carousel's elements are registered by the slider itself, once it has two cards.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class ProjectSuggestionSliderComponent implements OnInit {
+  static readonly MAX_DISPLAYED_PROJECTS = 10;
+
+  private readonly projectService = inject(ProjectService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** A translation key: the slider's heading. */
+  readonly title = input.required<string>();
+
+  protected readonly CardType = CardType;
+  protected readonly projects = signal<Project[]>([]);
+  protected readonly projectsLoaded = signal(false);
+  /** Whether the suggestion request is still out; a failed or cancelled one ends it too. */
+  protected readonly loading = signal(true);
+  /** Whether suggestions are on; undefined until the stored preference was read. */
+  protected readonly isEnabled = signal<boolean | undefined>(undefined);
+
+  private readonly swiperElement = viewChild<ElementRef<SwiperContainer>>('swiper');
+
+  constructor() {
+    void this.readPreference();
+    this.settingsService.settingsChanged$
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.readPreference());
+    this.projectService.projectSuggestionDismissed$
+      .pipe(takeUntilDestroyed())
+      .subscribe((dismissed) =>
+        this.projects.update((projects) => projects.filter((p) => p.id !== dismissed.id)),
+      );
+    effect(() => {
+      const element = this.swiperElement()?.nativeElement;
+      if (element) {
+        void this.startCarousel(element);
+      }
+    });
+  }
+
+  ngOnInit(): void {
+    void this.loadSuggestions();
+  }
+
+  private async readPreference(): Promise<void> {
+    const enabled = await this.settingsService.isSuggestionsEnabled().catch(() => true);
+    const switchedOn = enabled && this.isEnabled() === false;
+    this.isEnabled.set(enabled);
+    // Switched on again: fresh suggestions, not those of before it was off.
+    if (switchedOn && !this.loading()) {
+      void this.loadSuggestions();
+    }
+  }
+
+  private async loadSuggestions(): Promise<void> {
+    this.loading.set(true);
+    try {
+      const projects = await this.projectService.getSuggestedProjects({
+        limit: String(ProjectSuggestionSliderComponent.MAX_DISPLAYED_PROJECTS),
+      });
+      if (projects) {
+        this.projects.set(Array.isArray(projects) ? projects : []);
+        this.projectsLoaded.set(true);
+      }
+    } catch {
+      // Nothing to suggest this time; the next feed load asks again.
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  private async startCarousel(element: SwiperContainer): Promise<void> {
+    const { register } = await import('swiper/element/bundle');
+    register();
+    // The carousel may have given way to a single card while its code loaded.
+    if (
+      this.destroyRef.destroyed ||
+      !element.isConnected ||
+      typeof element.initialize !== 'function'
+    ) {
+      return;
+    }
+    Object.assign(element, {
+      slidesPerView: 1.25,
+      spaceBetween: 12,
+      pagination: false,
+      navigation: false,
+      // No arrow keys: they would move it from anywhere on the page. Tab reaches every card,
+      // and the carousel brings the focused one into view.
+      // Slides come and go as suggestions are dismissed.
+      observer: true,
+      observeParents: true,
+    });
+    element.initialize();
+  }
+}
