@@ -10,7 +10,8 @@ const PRIVACY_URL = 'https://www.kavelo.test/privacy-statement-eindgebruikers';
 const welcome = (page: Page) => page.locator('app-onboarding');
 const suggestions = (page: Page) => page.locator('app-suggestion');
 const rows = (page: Page) => suggestions(page).locator('app-search-item .card');
-const done = (page: Page) => suggestions(page).getByRole('button', { name: 'Klaar!' });
+// By class: while the target sheet is open the page behind it is hidden from role lookups.
+const done = (page: Page) => suggestions(page).locator('.suggestion__done');
 
 async function feedLoads(): Promise<number> {
   const calls = await (await fetch(`${API}/__dev/requests?path=/api/v4/feed`)).json();

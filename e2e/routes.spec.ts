@@ -39,7 +39,7 @@ test.describe('addresses', () => {
     ['/settings/preferences', 'app-preferences'],
     ['/settings/address/list', 'app-address-list'],
     ['/settings/address/create', 'app-address-create'],
-    ['/settings/address/5/edit', 'app-address-create'],
+    // An area of another device leads back to the list: e2e/areas.spec.ts edits one of its own.
     ['/deeplink/wrapper', 'app-deeplink-wrapper'],
     ['/embed/metrolijn-oost', 'app-project-embed'],
   ];
