@@ -35,7 +35,7 @@ test.describe('addresses', () => {
     ['/onboarding/address/list', 'app-address-list'],
     ['/onboarding/suggestion/list', 'app-suggestion'],
     ['/onboarding/suggestion/search', 'app-suggestion-search'],
-    ['/settings/permissions', 'app-permissions'],
+    // The permissions page hands the browser on to the settings: e2e/preferences.spec.ts.
     ['/settings/preferences', 'app-preferences'],
     ['/settings/address/list', 'app-address-list'],
     ['/settings/address/create', 'app-address-create'],
