@@ -32,6 +32,7 @@ import { imageAddress } from '../../components/card/background-image';
 import { ImgFallbackDirective } from '../../components/directives/img-fallback.directive';
 import { ProjectTabs } from '../../components/enums/project-tabs.enum';
 import { LoaderComponent } from '../../components/loader/loader.component';
+import { drawInSteps } from '../../components/drawn-in-steps';
 import { TargetPickerService } from '../../components/target-picker/target-picker.service';
 import { UpdateListComponent } from '../../components/update-list/update-list.component';
 import { AnalyticsEvent } from '../../services/analytics-event';
@@ -150,6 +151,11 @@ export class ProjectPage {
    * work and requests do not hold up the first screen.
    */
   private readonly otherTabs = signal(false);
+  /** Those tabs are then made one a task, in the strip's order, so that no task makes them all. */
+  private readonly tabSteps = drawInSteps(
+    () => (this.otherTabs() ? PROJECT_TAB_ENTRIES.map((entry) => entry.value) : []),
+    1,
+  );
 
   protected readonly cover = computed(() =>
     imageAddress(this.project()?.coverImageThumbnails?.medium),
@@ -268,7 +274,7 @@ export class ProjectPage {
 
   /** Whether a tab's content is made: the one on view always, the others after the first screen. */
   protected made(tab: ProjectTabs): boolean {
-    return this.otherTabs() || this.currentPage() === tab;
+    return this.currentPage() === tab || this.tabSteps.drawn().includes(tab);
   }
 
   /** The caption key of a tab, which also names its panel. */

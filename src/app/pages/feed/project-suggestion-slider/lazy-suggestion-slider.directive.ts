@@ -19,6 +19,8 @@ export class LazySuggestionSliderDirective {
         }
         const slider = viewContainer.createComponent(ProjectSuggestionSliderComponent);
         slider.setInput('title', this.title());
+        // Drawn in this task: an empty host would give up the room the feed keeps for it.
+        slider.changeDetectorRef.detectChanges();
       },
     );
   }

@@ -74,9 +74,16 @@ async function setup(stored: boolean | null = null) {
   fixture.componentRef.setInput('title', 'project-suggestion.title');
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
+  // A carousel stays behind its skeleton until the carousel's code has loaded and laid it out.
   const redraw = async () => {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
+    for (
+      let step = 0;
+      step === 0 || (step < 100 && element.querySelector('.project-suggestion-slider--waiting'));
+      step++
+    ) {
+      await new Promise((resolve) => setTimeout(resolve, step ? 10 : 0));
+      await fixture.whenStable();
+    }
   };
   const shown = () => ({
     skeleton: element.querySelectorAll('ion-skeleton-text').length,
@@ -110,6 +117,19 @@ describe('ProjectSuggestionSliderComponent', () => {
       carousel,
       cards: projects.map((p) => p.slug),
     });
+  });
+
+  it('keeps the skeleton up until the carousel has laid out its slides', async () => {
+    const { requests, fixture, element, redraw, shown } = await setup(true);
+    requests[0].answer.resolve([project(1), project(2)]);
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    expect(shown().skeleton).toBe(1);
+    expect(element.querySelector('.project-suggestion-slider--waiting')).not.toBeNull();
+
+    await redraw();
+    expect(shown().skeleton).toBe(0);
+    expect(element.querySelector('.project-suggestion-slider--waiting')).toBeNull();
   });
 
   it('hands each card its kind, cover, header and start date', async () => {

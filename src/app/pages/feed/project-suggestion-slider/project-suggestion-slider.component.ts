@@ -15,6 +15,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperContainer } from 'swiper/element';
+import { drawInSteps } from '../../../components/drawn-in-steps';
 import { CardComponent } from '../../../components/card/card.component';
 import { CardType } from '../../../components/enums/card-type.enum';
 import { Project } from '../../../services/project.model';
@@ -48,6 +49,10 @@ export class ProjectSuggestionSliderComponent implements OnInit {
   protected readonly loading = signal(true);
   /** Whether suggestions are on; undefined until the stored preference was read. */
   protected readonly isEnabled = signal<boolean | undefined>(undefined);
+  /** The carousel's slides: those in view at once, the others a task later each. */
+  protected readonly slides = drawInSteps(this.projects, 2);
+  /** Whether the carousel has laid out its slides; until then the skeleton keeps their room. */
+  protected readonly carouselReady = signal(false);
 
   private readonly swiperElement = viewChild<ElementRef<SwiperContainer>>('swiper');
 
@@ -101,14 +106,23 @@ export class ProjectSuggestionSliderComponent implements OnInit {
   }
 
   private async startCarousel(element: SwiperContainer): Promise<void> {
-    const { register } = await import('swiper/element/bundle');
+    this.carouselReady.set(false);
+    let register: () => void;
+    try {
+      ({ register } = await import('swiper/element/bundle'));
+    } catch {
+      // Without the carousel's code the cards still show, one under the other.
+      this.carouselReady.set(true);
+      return;
+    }
     register();
     // The carousel may have given way to a single card while its code loaded.
-    if (
-      this.destroyRef.destroyed ||
-      !element.isConnected ||
-      typeof element.initialize !== 'function'
-    ) {
+    if (this.destroyRef.destroyed || !element.isConnected) {
+      return;
+    }
+    // An element the carousel's code did not take on still shows its cards, one under the other.
+    if (typeof element.initialize !== 'function') {
+      this.carouselReady.set(true);
       return;
     }
     Object.assign(element, {
@@ -123,5 +137,6 @@ export class ProjectSuggestionSliderComponent implements OnInit {
       observeParents: true,
     });
     element.initialize();
+    this.carouselReady.set(true);
   }
 }
