@@ -67,8 +67,13 @@ test.describe('paging', () => {
       await expect(items(page)).toHaveCount(7);
       await expect(feedPage(page).locator('.notice')).toHaveCount(0);
 
-      await scrollToEnd(page);
-      await expect(items(page)).toHaveCount(14);
+      // Scrolled again while the suggestions above still settle their height.
+      await expect
+        .poll(async () => {
+          await scrollToEnd(page);
+          return items(page).count();
+        })
+        .toBe(14);
       expect(requests.map((r) => r.query)).toEqual([
         { page: '1', perPage: '7' },
         { page: '2', perPage: '7' },
