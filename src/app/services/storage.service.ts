@@ -119,7 +119,7 @@ export class StorageService {
       await this.platform.ready().catch(() => undefined);
     }
     this.isInitialized = true;
-    if (this.pwa.isPwa()) {
+    if (!native) {
       await this.migrateLegacyStore();
     }
   }
