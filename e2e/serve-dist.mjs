@@ -1,6 +1,9 @@
 // Serves the production build like a web host: compressed, cached by name, with the app's index for every route.
+import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
-import { existsSync, statSync } from 'node:fs';
+import { createSecureServer } from 'node:http2';
+import { tmpdir } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -79,7 +82,7 @@ function bytes(file, stat, coding) {
   return entry.encoded[coding];
 }
 
-createServer(async (request, response) => {
+async function handle(request, response) {
   let file = index;
   try {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
@@ -113,4 +116,35 @@ createServer(async (request, response) => {
     response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
     response.end(String(error));
   }
-}).listen(port, '127.0.0.1', () => console.log(`build served on http://localhost:${port}`));
+}
+
+/** A certificate for this run only: browsers speak HTTP/2 over TLS alone. */
+function selfSigned() {
+  const dir = mkdtempSync(join(tmpdir(), 'serve-dist-'));
+  const key = join(dir, 'key.pem');
+  const cert = join(dir, 'cert.pem');
+  execFileSync(
+    'openssl',
+    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'].concat([
+      '-subj',
+      '/CN=localhost',
+      '-days',
+      '2',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ]),
+    { stdio: 'ignore' },
+  );
+  return { key: readFileSync(key), cert: readFileSync(cert) };
+}
+
+// DIST_HTTP2=1: HTTP/2 as production hosts speak it (one connection for all the chunks).
+const http2 = process.env.DIST_HTTP2 === '1';
+const server = http2
+  ? createSecureServer({ ...selfSigned(), allowHTTP1: true }, handle)
+  : createServer(handle);
+server.listen(port, '127.0.0.1', () =>
+  console.log(`build served on ${http2 ? 'https' : 'http'}://localhost:${port}`),
+);

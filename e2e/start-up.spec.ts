@@ -11,9 +11,19 @@ test.describe('start-up', () => {
     await appStarted(page);
 
     await expect(page).toHaveTitle('Bouwapp Demo');
-    const [pwa] = await api.requests('/api/v3/pwa');
-    expect(pwa.query).toEqual({ pwaDomain: 'localhost', pwa: 'true' });
+    const pwaRequests = await api.requests('/api/v3/pwa');
+    expect(pwaRequests).toHaveLength(1);
+    expect(pwaRequests[0].query).toEqual({ pwaDomain: 'localhost', pwa: 'true' });
     expect(await api.requests('/api/v3/apps')).toHaveLength(0);
+    // The record was asked for by index.html before the app's script ran, and the app took it.
+    expect(
+      await page.evaluate(() =>
+        Object.keys((window as { __earlyAnswers?: object }).__earlyAnswers ?? { missing: 1 }),
+      ),
+    ).toEqual([]);
+    // The feed's first page was asked for once, ahead of its page, and that answer was used.
+    await expect(page.locator('app-feed app-feed-item').first()).toBeVisible();
+    expect(await api.requests('/api/v4/feed')).toHaveLength(1);
 
     const root = await page.evaluate(() => {
       const style = getComputedStyle(document.documentElement);

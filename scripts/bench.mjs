@@ -14,6 +14,7 @@ import { spawn, execSync } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { get as httpsGet } from 'node:https';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
@@ -21,7 +22,8 @@ import lighthouse from 'lighthouse';
 
 const dist = 'dist/app/browser';
 const API = 'http://127.0.0.1:4300';
-const APP = 'http://localhost:4400';
+// Served over HTTP/2 with a certificate of the run's own, as a production host would serve it.
+const APP = 'https://localhost:4400';
 const RUNS = 5;
 /** The white-label key the build falls back to on a host without an app of its own. */
 const BUILD_APP_KEY = '8c5a3b2e-1d4f-4a6b-9c7d-0e1f2a3b4c5d';
@@ -141,11 +143,22 @@ function sizes(files, ext) {
 
 async function up(url) {
   try {
-    await fetch(url);
+    await (url.startsWith(APP) ? getApp(url) : fetch(url));
     return true;
   } catch {
     return false;
   }
+}
+
+/** A GET to the build's own server, whose certificate is the run's own (checked by no one). */
+function getApp(url, headers = {}) {
+  return new Promise((resolve, reject) => {
+    const request = httpsGet(url, { headers, rejectUnauthorized: false }, (response) => {
+      response.resume();
+      response.on('end', resolve);
+    });
+    request.on('error', reject);
+  });
 }
 
 async function waitFor(url) {
@@ -161,11 +174,7 @@ async function warmUp() {
   const text = readdirSync(dist, { recursive: true }).filter((f) =>
     /\.(js|css|html|json|svg|webmanifest|txt)$/.test(f),
   );
-  await Promise.all(
-    text.map(async (f) =>
-      (await fetch(`${APP}/${f}`, { headers: { 'Accept-Encoding': 'br' } })).arrayBuffer(),
-    ),
-  );
+  await Promise.all(text.map(async (f) => getApp(`${APP}/${f}`, { 'Accept-Encoding': 'br' })));
 }
 
 /** One cold Lighthouse run: a fresh stand-in state and a Chrome with a new profile. */
@@ -181,6 +190,7 @@ async function lighthouseRun(chromePath, path) {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      '--ignore-certificate-errors',
       ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     ],
   });
@@ -254,7 +264,12 @@ if (!(await up(`${API}/__dev/faults`))) {
   started.push(spawn('node_modules/.bin/tsx', ['dev-api/server.ts'], { stdio: 'ignore' }));
 }
 if (!(await up(`${APP}/`))) {
-  started.push(spawn('node', ['e2e/serve-dist.mjs'], { stdio: 'ignore' }));
+  started.push(
+    spawn('node', ['e2e/serve-dist.mjs'], {
+      stdio: 'ignore',
+      env: { ...process.env, DIST_HTTP2: '1' },
+    }),
+  );
 }
 
 try {
@@ -272,7 +287,7 @@ try {
     const path = typeof scenario.path === 'function' ? await scenario.path() : scenario.path;
     const times = [];
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext();
+      const context = await browser.newContext({ ignoreHTTPSErrors: true });
       // A device that has seen the onboarding, as in the browser tests: a cold start measures
       // the feed, not the walkthrough. The app copies this older store into its own at start.
       await context.addInitScript(() =>

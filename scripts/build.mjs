@@ -55,7 +55,7 @@ if (result.status === 0) {
     import.meta.url,
   );
   hoistImports(DIST);
-  preconnectToApi(DEFAULT_ENVIRONMENT);
+  startFirstRequests(DEFAULT_ENVIRONMENT);
   await buildPushWorker(
     DIST,
     pushWorkerConfig(env.pushProjectConfig ?? DEFAULT_ENVIRONMENT.pushProjectConfig),
@@ -63,9 +63,15 @@ if (result.status === 0) {
 }
 process.exit(result.status ?? 1);
 
-/** The first requests go to the API: its connection is opened while the scripts load. */
-function preconnectToApi(defaults) {
-  const origin = new URL(env.baseURL ?? defaults.baseURL).origin;
+/**
+ * The first requests go to the API: its connection is opened while the scripts load, and the
+ * white-label record, which everything else waits for, is asked for at once. In the phone app
+ * the record is looked up by key, so the shell skips it. The app takes the answer
+ * (`takeEarlyAnswer`) and asks itself if this one failed.
+ */
+function startFirstRequests(defaults) {
+  const baseURL = env.baseURL ?? defaults.baseURL;
+  const origin = new URL(baseURL).origin;
   const file = `${DIST}/index.html`;
   const html = readFileSync(file, 'utf8');
   const charset = '<meta charset="utf-8">';
@@ -73,5 +79,11 @@ function preconnectToApi(defaults) {
     throw new Error(`${file}: no ${charset} to place the preconnect after`);
   }
   const link = `<link rel="preconnect" href="${origin}" crossorigin>`;
-  writeFileSync(file, html.replace(charset, `${charset}\n    ${link}`));
+  // JSON inside a script: "<" escaped, so no value can end the script element.
+  const base = JSON.stringify(baseURL).replaceAll('<', '\\u003c');
+  const script =
+    '<script>(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;' +
+    `var u=${base}+"/api/v3/pwa?pwaDomain="+encodeURIComponent(location.hostname)+"&pwa=true";` +
+    '(window.__earlyAnswers=window.__earlyAnswers||{})[u]=fetch(u).then(function(r){return r.ok?r.json():undefined}).catch(function(){return undefined})})()</script>';
+  writeFileSync(file, html.replace(charset, `${charset}\n    ${link}\n    ${script}`));
 }

@@ -27,6 +27,8 @@ import { SettingsService } from '../services/settings.service';
 import { StatusBarService } from '../services/status-bar.service';
 import { StorageService } from '../services/storage.service';
 import { TranslationService } from '../services/translation.service';
+import { CurrentAppService } from '../services/current-app.service';
+import { FeedService } from '../services/feed.service';
 import {
   WhiteLabelApplication,
   WhiteLabelApplicationService,
@@ -86,6 +88,7 @@ describe('AppComponent', () => {
   let mainWebAppHost: string;
   let gate: ApiInitService;
   let registers: boolean;
+  let projectApp: boolean;
   let loadDeviceInfo: ReturnType<typeof vi.fn>;
 
   /** A fake method that records its name in the log and returns `result`. */
@@ -111,6 +114,7 @@ describe('AppComponent', () => {
     mainWebAppHost = 'app.kavelo.test';
     gate = new ApiInitService();
     registers = true;
+    projectApp = false;
     loadDeviceInfo = vi.fn(async () => ({ platform: 'web' }));
     document.documentElement.lang = 'nl';
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('es-ES');
@@ -206,6 +210,8 @@ describe('AppComponent', () => {
         },
       }),
       fake(StorageService, { remove: async (key: string) => log.push(`remove:${key}`) }),
+      fake(CurrentAppService, { isProjectApp: () => projectApp }),
+      fake(FeedService, { prefetchFirstPage: step('prefetchFeed') }),
     ];
   }
 
@@ -244,6 +250,7 @@ describe('AppComponent', () => {
       'check',
       'use:en',
       'init',
+      'prefetchFeed',
       'checkDeepLinks',
       'onUrlOpen',
       'initialize',
@@ -271,6 +278,22 @@ describe('AppComponent', () => {
     expect(shown('ion-router-outlet')).not.toBeNull();
     expect(document.title).toBe('Buurtbrug');
     expect(document.documentElement.lang).toBe('en');
+  });
+
+  it.each([
+    { path: '/', asked: true },
+    { path: '/feed', asked: true },
+    { path: '/feed', projectApp: true, asked: false },
+    { path: '/', registers: false, asked: false },
+    { path: '/projects/metrolijn-oost', asked: false },
+  ])('asks for the feed ahead on $path only when it is the first screen', async (c) => {
+    history.replaceState(null, '', c.path);
+    projectApp = c.projectApp ?? false;
+    registers = c.registers ?? true;
+    create();
+    await settle();
+    expect(log.includes('prefetchFeed')).toBe(c.asked);
+    history.replaceState(null, '', '/');
   });
 
   it('waits for the record before localising and for the credential before deep links', async () => {

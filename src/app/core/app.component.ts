@@ -25,7 +25,9 @@ import { ApiService } from '../services/api.service';
 import { DEFAULT_LANG, getAppLanguage, getBrowserLanguage } from '../services/app-language';
 import { BackButtonService } from '../services/back-button.service';
 import { DeeplinkService } from '../services/deeplink.service';
+import { CurrentAppService } from '../services/current-app.service';
 import { DeviceService } from '../services/device.service';
+import { FeedService } from '../services/feed.service';
 import { FileService } from '../services/file.service';
 import { KeyboardService } from '../services/keyboard.service';
 import { AppPluginService } from '../services/native/app-plugin.service';
@@ -110,6 +112,8 @@ export class AppComponent implements OnDestroy {
   private readonly storageService = inject(StorageService);
   protected readonly firstScreen = inject(FirstScreenService);
   private readonly injector = inject(Injector);
+  private readonly currentApp = inject(CurrentAppService);
+  private readonly feedService = inject(FeedService);
 
   /** Whether start-up has passed the styling step. */
   protected readonly ready = signal(false);
@@ -154,7 +158,10 @@ export class AppComponent implements OnDestroy {
       return;
     }
     this.unavailable.set(false);
-    await this.apiService.init();
+    const registered = await this.apiService.init();
+    if (registered !== undefined) {
+      this.prefetchFirstScreen();
+    }
     this.deeplinkService.checkDeepLinks();
     this.addLinkListener();
     if (!isPwa) {
@@ -191,6 +198,14 @@ export class AppComponent implements OnDestroy {
     this.analyticsService.initAnalytics();
     this.storageService.remove(RELOAD_COUNT_KEY).catch(() => undefined);
     this.storageService.remove(RELOAD_TIME_KEY).catch(() => undefined);
+  }
+
+  /** The feed's first page is asked for while its page is still being made. */
+  private prefetchFirstScreen(): void {
+    const path = this.document.location.pathname.replace(/\/+$/, '');
+    if ((path === '' || path === '/feed') && !this.currentApp.isProjectApp()) {
+      this.feedService.prefetchFirstPage();
+    }
   }
 
   /** The first page is on view: the loader of index.html gives way to it. */

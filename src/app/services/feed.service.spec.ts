@@ -1,7 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { FeedService } from './feed.service';
+import { Platform } from '@ionic/angular/common';
+import { FIRST_PAGE_FRESH_MS, FeedService, feedPerPage } from './feed.service';
 import { BASE, setUpServiceTest } from './testing/service-testing';
 
 describe('FeedService', () => {
@@ -27,6 +28,54 @@ describe('FeedService', () => {
       });
       await expect(page).resolves.toMatchObject({ totalItems: total, member: [{ id: total }] });
     }
+  });
+
+  describe('the first page asked for ahead', () => {
+    // Seven on a phone, more in a desktop browser such as the test's.
+    let perPage: number;
+    let first: string;
+    beforeEach(() => {
+      perPage = feedPerPage(TestBed.inject(Platform));
+      first = `${BASE}/api/v4/feed?page=1&perPage=${perPage}`;
+    });
+    const answer = (total: number) => ({ 'hydra:member': [], 'hydra:totalItems': total });
+
+    it('goes to the first ask with the same parameters, and only to that one', async () => {
+      service.prefetchFirstPage();
+      http.expectOne(first).flush(answer(5));
+      // The page's own order of parameters.
+      await expect(firstValueFrom(service.getFeed({ perPage, page: 1 }))).resolves.toMatchObject({
+        totalItems: 5,
+      });
+      http.expectNone(first);
+      const again = firstValueFrom(service.getFeed({ page: 1, perPage }));
+      http.expectOne(first).flush(answer(6));
+      await expect(again).resolves.toMatchObject({ totalItems: 6 });
+    });
+
+    it.each([
+      ['another filter', { category: 'works' }, 0],
+      ['an answer grown old', {}, FIRST_PAGE_FRESH_MS],
+    ])('is not given for %s', async (_, extra, later) => {
+      const params = { page: 1, perPage, ...extra };
+      const now = Date.now();
+      service.prefetchFirstPage();
+      http.expectOne(first).flush(answer(5));
+      vi.spyOn(Date, 'now').mockReturnValue(now + later);
+      const asked = firstValueFrom(service.getFeed(params));
+      http.expectOne((request) => request.url.endsWith('/api/v4/feed')).flush(answer(9));
+      await expect(asked).resolves.toMatchObject({ totalItems: 9 });
+      vi.restoreAllMocks();
+    });
+
+    it('passes a failure to the page, which asks again', async () => {
+      service.prefetchFirstPage();
+      http.expectOne(first).flush(null, { status: 503, statusText: 'Unavailable' });
+      await expect(firstValueFrom(service.getFeed({ page: 1, perPage }))).rejects.toBeTruthy();
+      const retry = firstValueFrom(service.getFeed({ page: 1, perPage }));
+      http.expectOne(first).flush(answer(2));
+      await expect(retry).resolves.toMatchObject({ totalItems: 2 });
+    });
   });
 
   it('removes an entry by its id and passes a failure on', async () => {

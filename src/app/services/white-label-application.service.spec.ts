@@ -97,6 +97,44 @@ describe('WhiteLabelApplicationService', () => {
       expect(toast.hideOffline).toHaveBeenCalled();
     });
 
+    describe('with the record asked for by index.html', () => {
+      const url = `${BASE}/api/v3/pwa?pwaDomain=${location.hostname}&pwa=true`;
+      afterEach(() => delete window.__earlyAnswers);
+
+      it('takes that answer once and asks nothing more', async () => {
+        window.__earlyAnswers = { [url]: Promise.resolve(whiteLabelRecord({ name: 'Early' })) };
+        setup(true);
+        await service.check();
+        http.expectNone((req) => byHost(req.url) || byKey(req.url));
+        expect(service.currentWhiteLabelApp?.name).toBe('Early');
+        expect(window.__earlyAnswers).toEqual({});
+      });
+
+      it.each([
+        ['failed', () => Promise.reject(new Error('offline'))],
+        ['had no answer', () => Promise.resolve(undefined)],
+      ])('asks again itself when that ask %s', async (_, answer) => {
+        window.__earlyAnswers = { [url]: answer() };
+        setup(true);
+        const done = service.check();
+        await vi.waitFor(() => http.expectOne((req) => byHost(req.url)).flush(whiteLabelRecord()));
+        await done;
+        expect(service.currentWhiteLabelApp?.name).toBe('Buurtbrug');
+      });
+
+      it('falls back to the build key when the early answer is no record', async () => {
+        window.__earlyAnswers = { [url]: Promise.resolve(null) };
+        setup(true);
+        const done = service.check();
+        await vi.waitFor(() =>
+          http.expectOne((req) => byKey(req.url)).flush(whiteLabelRecord({ name: 'Build app' })),
+        );
+        await done;
+        http.expectNone((req) => byHost(req.url));
+        expect(service.currentWhiteLabelApp?.name).toBe('Build app');
+      });
+    });
+
     it('in the phone app fetches by key only, never by host', async () => {
       setup(false);
       const done = service.check();

@@ -3,6 +3,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../core/environments/environment.token';
+import { takeEarlyAnswer, whiteLabelByHostUrl } from './early-answers';
 import { PwaService } from './pwa.service';
 import { ToastService } from './toast.service';
 import { webAppManifest } from './web-app-manifest';
@@ -55,12 +56,19 @@ export class WhiteLabelApplicationService {
 
   async fetchDataForPwa(): Promise<void> {
     const pwaDomain = this.document.location.hostname;
-    const record = await firstValueFrom(
-      this.http.get<WhiteLabelApplication | null>(this.environment.baseURL + '/api/v3/pwa', {
-        params: { pwaDomain, pwa: 'true' },
-      }),
-      { defaultValue: null },
+    const early = takeEarlyAnswer<WhiteLabelApplication | null>(
+      whiteLabelByHostUrl(this.environment.baseURL, pwaDomain),
     );
+    let record = early ? await early.catch(() => undefined) : undefined;
+    // Not asked early, or that ask failed: asked here, where failures are handled as always.
+    if (record === undefined) {
+      record = await firstValueFrom(
+        this.http.get<WhiteLabelApplication | null>(this.environment.baseURL + '/api/v3/pwa', {
+          params: { pwaDomain, pwa: 'true' },
+        }),
+        { defaultValue: null },
+      );
+    }
     if (!record) {
       throw new Error('No white-label application for this host');
     }

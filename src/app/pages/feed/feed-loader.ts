@@ -6,12 +6,10 @@ import { DeviceService } from '../../services/device.service';
 import { Event } from '../../services/event.model';
 import { EventService } from '../../services/event.service';
 import { FeedItem } from '../../services/feed.model';
-import { FeedService } from '../../services/feed.service';
+import { FeedService, feedPerPage } from '../../services/feed.service';
 import { PagedResult } from '../../services/paged-result';
 import { Project } from '../../services/project.model';
 
-/** Entries a page holds on a phone; a desktop browser gets three times as many. */
-export const FEED_PER_PAGE = 7;
 /** Wait before a feed request is sent again. */
 export const FEED_RETRY_MS = 1000;
 /** Repeats of one load in all, and of those at most this many for an empty answer. */
@@ -46,7 +44,7 @@ export class FeedLoader {
   private readonly deviceService = inject(DeviceService);
   private readonly eventService = inject(EventService);
 
-  readonly perPage = inject(Platform).is('desktop') ? FEED_PER_PAGE * 3 : FEED_PER_PAGE;
+  readonly perPage = feedPerPage(inject(Platform));
   /** The loaded entries; null until a load succeeded, so a failed start is not an empty feed. */
   readonly feed = signal<FeedItem[] | null>(null);
   readonly totalItems = signal(0);
