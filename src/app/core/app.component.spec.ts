@@ -434,10 +434,15 @@ describe('AppComponent', () => {
   });
 
   it('writes the screen height, and keeps it when a resize changes only the width', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(700);
     create();
     const screenHeight = () => document.body.style.getPropertyValue('--screenHeight');
+    // In the first frame, not during start-up's own task.
+    expect(screenHeight()).toBe('');
+    await vi.advanceTimersByTimeAsync(16);
     expect(screenHeight()).toBe('700px');
 
     window.dispatchEvent(new Event('resize'));

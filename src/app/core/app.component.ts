@@ -125,11 +125,14 @@ export class AppComponent implements OnDestroy {
 
   constructor() {
     this.initializeApp().catch((error) => console.error(error));
-    this.checkScreenHeight();
+    // Read in the first frame, whose layout is due anyway: read now, it would lay the page
+    // out within start-up's longest task.
+    const firstFrame = requestAnimationFrame(() => this.checkScreenHeight());
     const onResize = () => this.checkScreenHeight();
     window.addEventListener('resize', onResize);
     inject(DestroyRef).onDestroy(() => {
       window.removeEventListener('resize', onResize);
+      cancelAnimationFrame(firstFrame);
       clearTimeout(this.heightTimer);
     });
     this.apiService.userLoggedOut.pipe(takeUntilDestroyed()).subscribe(() => {
