@@ -101,10 +101,10 @@ test('stands after the second entry with a skeleton 32rem high, then the suggest
   expect(gap).toBeCloseTo(12, 0);
   expect(secondLeft - left).toBeLessThan(width);
   // Cards of one height in a row.
-  const heights = await cards(page).evaluateAll((all) =>
+  const cardHeights = await cards(page).evaluateAll((all) =>
     all.map((card) => Math.round(card.getBoundingClientRect().height)),
   );
-  expect(new Set(heights).size).toBe(1);
+  expect(new Set(cardHeights).size).toBe(1);
   // Nothing on this feed needs the carousel library: its element was never defined.
   expect(await page.evaluate(() => customElements.get('swiper-container'))).toBeUndefined();
   await expect(cards(page).first().locator('app-card-project-suggestion')).toBeVisible();

@@ -52,6 +52,17 @@ export class ProjectSuggestionSliderComponent implements OnInit {
     void this.loadSuggestions();
   }
 
+  /**
+   * Brings the whole card that took the focus into view: the browser alone scrolls only far
+   * enough for the control, and the snapping may then pull the carousel back.
+   */
+  protected showFocusedSlide(event: FocusEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    target
+      ?.closest('.project-suggestion-slider__slide')
+      ?.scrollIntoView({ block: 'nearest', inline: 'start' });
+  }
+
   private async readPreference(): Promise<void> {
     const enabled = await this.settingsService.isSuggestionsEnabled().catch(() => true);
     const switchedOn = enabled && this.isEnabled() === false;
