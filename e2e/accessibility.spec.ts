@@ -271,9 +271,7 @@ const SCREENS: {
       await page.goto('/feed');
       await appStarted(page);
       const slider = page.locator('app-feed .project-suggestion-slider');
-      await expect
-        .poll(() => slider.locator('swiper-container').evaluate((element) => 'swiper' in element))
-        .toBe(true);
+      await expect(slider.locator('.project-suggestion-slider__slide').nth(1)).toBeVisible();
       await slider.scrollIntoViewIfNeeded();
     },
     front: (page) => page.locator('app-feed .project-suggestion-slider app-card').first(),

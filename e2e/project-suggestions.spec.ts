@@ -36,23 +36,31 @@ async function navigateInApp(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(path);
 }
 
-/** The carousel's state as its element reports it. */
+/** The number of suggestions the server answers with on this page's next request. */
+async function suggestionCount(page: Page): Promise<number> {
+  const response = await page.waitForResponse(
+    (r) => new URL(r.url()).pathname === NEARBY && r.request().method() === 'GET',
+  );
+  return ((await response.json()) as unknown[]).length;
+}
+
+function track(page: Page): Locator {
+  return block(page).locator('.project-suggestion-slider__track');
+}
+
+/** The carousel's geometry: how wide it and its first two slides are, and how far it scrolled. */
 function carousel(page: Page) {
-  return block(page)
-    .locator('swiper-container')
-    .evaluate((element) => {
-      const swiper = (
-        element as HTMLElement & {
-          swiper?: { params: { slidesPerView: number }; translate: number; activeIndex: number };
-        }
-      ).swiper;
-      return {
-        slidesPerView: swiper?.params.slidesPerView,
-        translate: swiper?.translate ?? 0,
-        width: element.getBoundingClientRect().width,
-        slideWidth: element.querySelector('swiper-slide')?.getBoundingClientRect().width ?? 0,
-      };
-    });
+  return track(page).evaluate((element) => {
+    const [first, second] = [...element.children].map((slide) => slide.getBoundingClientRect());
+    return {
+      width: element.clientWidth,
+      left: element.getBoundingClientRect().left,
+      slideWidth: first?.width ?? 0,
+      gap: second ? second.left - first.right : 0,
+      secondLeft: second?.left ?? 0,
+      scrollLeft: element.scrollLeft,
+    };
+  });
 }
 
 test('stands after the second entry with a skeleton 32rem high, then the suggestions as a carousel', async ({
@@ -61,6 +69,7 @@ test('stands after the second entry with a skeleton 32rem high, then the suggest
 }) => {
   await api.fault({ path: NEARBY, method: 'GET', delayMs: 1500 });
   const asked = page.waitForRequest((request) => new URL(request.url()).pathname === NEARBY);
+  const count = suggestionCount(page);
   await openFeed(page);
   const query = new URL((await asked).url()).searchParams;
   expect(Object.fromEntries(query)).toEqual({ limit: '10' });
@@ -83,13 +92,21 @@ test('stands after the second entry with a skeleton 32rem high, then the suggest
 
   await expect(block(page).getByRole('heading', { name: 'Projectsuggesties' })).toBeVisible();
   await expect(skeleton(page)).toHaveCount(0);
-  expect(await cards(page).count()).toBeGreaterThan(1);
-  await expect(block(page).locator('swiper-slide')).toHaveCount(await cards(page).count());
-  await expect.poll(async () => (await carousel(page)).slidesPerView).toBe(1.25);
-  const { width, slideWidth } = await carousel(page);
-  // 1.25 slides in view: the next card peeks in at the edge.
-  expect(slideWidth).toBeGreaterThan(width / 1.25 - 20);
-  expect(slideWidth).toBeLessThan(width / 1.25);
+  expect(await count).toBeGreaterThan(1);
+  await expect(block(page).locator('.project-suggestion-slider__slide')).toHaveCount(await count);
+  await expect(cards(page)).toHaveCount(await count);
+  const { width, left, slideWidth, gap, secondLeft } = await carousel(page);
+  // 1.25 slides in view, 12px apart: the next card peeks in at the edge.
+  expect(slideWidth).toBeCloseTo((width - 3) / 1.25, 0);
+  expect(gap).toBeCloseTo(12, 0);
+  expect(secondLeft - left).toBeLessThan(width);
+  // Cards of one height in a row.
+  const cardHeights = await cards(page).evaluateAll((all) =>
+    all.map((card) => Math.round(card.getBoundingClientRect().height)),
+  );
+  expect(new Set(cardHeights).size).toBe(1);
+  // Nothing on this feed needs the carousel library: its element was never defined.
+  expect(await page.evaluate(() => customElements.get('swiper-container'))).toBeUndefined();
   await expect(cards(page).first().locator('app-card-project-suggestion')).toBeVisible();
 });
 
@@ -98,7 +115,7 @@ test.describe('one suggestion or none', () => {
     await api.reset({ suggestions: 1 });
     await openFeed(page);
     await expect(cards(page)).toHaveCount(1);
-    await expect(block(page).locator('swiper-container')).toHaveCount(0);
+    await expect(track(page)).toHaveCount(0);
 
     const name = (await cards(page).locator('.card__name').textContent())!.trim();
     await cards(page).getByRole('button', { name: 'Project bekijken' }).click();
@@ -147,7 +164,7 @@ test('"Niet interessant" hides the project without a body and drops the card at 
   await api.fault({ path: `${NEARBY}/*`, method: 'PUT', status: 500, delayMs: 3000 });
   await openFeed(page);
   await expect(cards(page)).toHaveCount(2);
-  await expect(block(page).locator('swiper-container')).toHaveCount(1);
+  await expect(track(page)).toHaveCount(1);
 
   const first = cards(page).first();
   const name = (await first.locator('.card__name').textContent())?.trim();
@@ -157,7 +174,7 @@ test('"Niet interessant" hides the project without a body and drops the card at 
   await first.getByRole('button', { name: 'Niet interessant' }).click();
   // Gone before the server answered.
   await expect(cards(page)).toHaveCount(1);
-  await expect(block(page).locator('swiper-container')).toHaveCount(0);
+  await expect(track(page)).toHaveCount(0);
   if (name) {
     await expect(cards(page).first()).not.toContainText(name);
   }
@@ -211,7 +228,7 @@ test('switched off in the preferences it shows nothing; on again the live slider
 test('a card reached by keyboard is brought into view', async ({ page, api }) => {
   void api;
   await openFeed(page);
-  await expect.poll(async () => (await carousel(page)).slidesPerView).toBe(1.25);
+  await expect(track(page)).toBeVisible();
   const open = cards(page).nth(1).getByRole('button', { name: 'Project bekijken' });
   await cards(page).nth(0).getByRole('button', { name: 'Niet interessant' }).focus();
   for (
@@ -222,7 +239,7 @@ test('a card reached by keyboard is brought into view', async ({ page, api }) =>
     await page.keyboard.press('Tab');
   }
   await expect(open).toBeFocused();
-  await expect.poll(async () => (await carousel(page)).translate).toBeLessThan(-50);
+  await expect.poll(async () => (await carousel(page)).scrollLeft).toBeGreaterThan(50);
   await expect(open).toBeInViewport({ ratio: 1 });
 });
 
@@ -246,16 +263,19 @@ test.describe('on a phone', () => {
   const { viewport, userAgent, deviceScaleFactor, isMobile } = devices['Pixel 5'];
   test.use({ viewport, userAgent, deviceScaleFactor, isMobile, hasTouch: true });
 
-  test('a horizontal drag moves the carousel and stays on the feed tab', async ({ page, api }) => {
+  test('a horizontal drag scrolls the carousel and stays on the feed tab', async ({
+    page,
+    api,
+  }) => {
     void api;
+    const count = suggestionCount(page);
     await openFeed(page);
-    const swiper = block(page).locator('swiper-container');
-    await expect.poll(async () => (await carousel(page)).slidesPerView).toBe(1.25);
-    await swiper.scrollIntoViewIfNeeded();
+    await expect(block(page).locator('.project-suggestion-slider__slide')).toHaveCount(await count);
+    await track(page).scrollIntoViewIfNeeded();
     await expect(page.locator('app-feed .swipe-content')).toHaveClass(/swipe-area/);
 
-    await drag(page, await page.context().newCDPSession(page), swiper, -200);
-    await expect.poll(async () => (await carousel(page)).translate).toBeLessThan(-50);
+    await drag(page, await page.context().newCDPSession(page), track(page), -200);
+    await expect.poll(async () => (await carousel(page)).scrollLeft).toBeGreaterThan(50);
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/feed$/);
     await expect(page.getByRole('tab', { name: 'Tijdlijn' })).toHaveAttribute(

@@ -74,21 +74,17 @@ async function setup(stored: boolean | null = null) {
   fixture.componentRef.setInput('title', 'project-suggestion.title');
   await fixture.whenStable();
   const element = fixture.nativeElement as HTMLElement;
-  // A carousel stays behind its skeleton until the carousel's code has loaded and laid it out.
+  // The carousel draws its first slides at once and each further one a task later.
   const redraw = async () => {
-    for (
-      let step = 0;
-      step === 0 || (step < 100 && element.querySelector('.project-suggestion-slider--waiting'));
-      step++
-    ) {
-      await new Promise((resolve) => setTimeout(resolve, step ? 10 : 0));
+    for (let step = 0; step < ProjectSuggestionSliderComponent.MAX_DISPLAYED_PROJECTS; step++) {
+      await new Promise((resolve) => setTimeout(resolve));
       await fixture.whenStable();
     }
   };
   const shown = () => ({
     skeleton: element.querySelectorAll('ion-skeleton-text').length,
     block: element.querySelectorAll('.project-suggestion-slider').length,
-    carousel: element.querySelectorAll('swiper-container').length,
+    carousel: element.querySelectorAll('.project-suggestion-slider__track').length,
     cards: [...element.querySelectorAll('app-card')].map((card) => card.textContent),
   });
   const setFlag = (value: boolean | null) => (flag = value);
@@ -119,17 +115,20 @@ describe('ProjectSuggestionSliderComponent', () => {
     });
   });
 
-  it('keeps the skeleton up until the carousel has laid out its slides', async () => {
-    const { requests, fixture, element, redraw, shown } = await setup(true);
-    requests[0].answer.resolve([project(1), project(2)]);
+  it('gives way to the first two slides as soon as the suggestions arrive, the others follow', async () => {
+    const { requests, fixture, redraw, shown } = await setup(true);
+    requests[0].answer.resolve([project(1), project(2), project(3), project(4)]);
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
-    expect(shown().skeleton).toBe(1);
-    expect(element.querySelector('.project-suggestion-slider--waiting')).not.toBeNull();
+    expect(shown()).toEqual({
+      skeleton: 0,
+      block: 1,
+      carousel: 1,
+      cards: ['project-1', 'project-2'],
+    });
 
     await redraw();
-    expect(shown().skeleton).toBe(0);
-    expect(element.querySelector('.project-suggestion-slider--waiting')).toBeNull();
+    expect(shown().cards).toEqual(['project-1', 'project-2', 'project-3', 'project-4']);
   });
 
   it('hands each card its kind, cover, header and start date', async () => {

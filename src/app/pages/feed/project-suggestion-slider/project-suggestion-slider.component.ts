@@ -1,20 +1,7 @@
-import {
-  CUSTOM_ELEMENTS_SCHEMA,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  OnInit,
-  effect,
-  inject,
-  input,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
-import type { SwiperContainer } from 'swiper/element';
 import { drawInSteps } from '../../../components/drawn-in-steps';
 import { CardComponent } from '../../../components/card/card.component';
 import { CardType } from '../../../components/enums/card-type.enum';
@@ -29,15 +16,12 @@ import { SettingsService } from '../../../services/settings.service';
   templateUrl: './project-suggestion-slider.component.html',
   styleUrl: './project-suggestion-slider.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The carousel's elements are registered by the slider itself, once it has two cards.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ProjectSuggestionSliderComponent implements OnInit {
   static readonly MAX_DISPLAYED_PROJECTS = 10;
 
   private readonly projectService = inject(ProjectService);
   private readonly settingsService = inject(SettingsService);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** A translation key: the slider's heading. */
   readonly title = input.required<string>();
@@ -51,10 +35,6 @@ export class ProjectSuggestionSliderComponent implements OnInit {
   protected readonly isEnabled = signal<boolean | undefined>(undefined);
   /** The carousel's slides: those in view at once, the others a task later each. */
   protected readonly slides = drawInSteps(this.projects, 2);
-  /** Whether the carousel has laid out its slides; until then the skeleton keeps their room. */
-  protected readonly carouselReady = signal(false);
-
-  private readonly swiperElement = viewChild<ElementRef<SwiperContainer>>('swiper');
 
   constructor() {
     void this.readPreference();
@@ -66,16 +46,21 @@ export class ProjectSuggestionSliderComponent implements OnInit {
       .subscribe((dismissed) =>
         this.projects.update((projects) => projects.filter((p) => p.id !== dismissed.id)),
       );
-    effect(() => {
-      const element = this.swiperElement()?.nativeElement;
-      if (element) {
-        void this.startCarousel(element);
-      }
-    });
   }
 
   ngOnInit(): void {
     void this.loadSuggestions();
+  }
+
+  /**
+   * Brings the whole card that took the focus into view: the browser alone scrolls only far
+   * enough for the control, and the snapping may then pull the carousel back.
+   */
+  protected showFocusedSlide(event: FocusEvent): void {
+    const target = event.target instanceof Element ? event.target : null;
+    target
+      ?.closest('.project-suggestion-slider__slide')
+      ?.scrollIntoView({ block: 'nearest', inline: 'start' });
   }
 
   private async readPreference(): Promise<void> {
@@ -103,40 +88,5 @@ export class ProjectSuggestionSliderComponent implements OnInit {
     } finally {
       this.loading.set(false);
     }
-  }
-
-  private async startCarousel(element: SwiperContainer): Promise<void> {
-    this.carouselReady.set(false);
-    let register: () => void;
-    try {
-      ({ register } = await import('swiper/element/bundle'));
-    } catch {
-      // Without the carousel's code the cards still show, one under the other.
-      this.carouselReady.set(true);
-      return;
-    }
-    register();
-    // The carousel may have given way to a single card while its code loaded.
-    if (this.destroyRef.destroyed || !element.isConnected) {
-      return;
-    }
-    // An element the carousel's code did not take on still shows its cards, one under the other.
-    if (typeof element.initialize !== 'function') {
-      this.carouselReady.set(true);
-      return;
-    }
-    Object.assign(element, {
-      slidesPerView: 1.25,
-      spaceBetween: 12,
-      pagination: false,
-      navigation: false,
-      // No arrow keys: they would move it from anywhere on the page. Tab reaches every card,
-      // and the carousel brings the focused one into view.
-      // Slides come and go as suggestions are dismissed.
-      observer: true,
-      observeParents: true,
-    });
-    element.initialize();
-    this.carouselReady.set(true);
   }
 }
