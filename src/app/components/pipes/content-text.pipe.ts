@@ -4,6 +4,9 @@ import type { Opts } from 'linkifyjs';
 import { ContentLinkService } from '../../services/content-link.service';
 import { sanitizeContent } from './content-sanitizer';
 
+/** How many filtered texts are kept: a few feed pages and a project's updates. */
+export const CONTENT_CACHE_SIZE = 200;
+
 /**
  * Server HTML as the app shows it: filtered to the content tags, with addresses in the text
  * turned into links. Bind the result with `[innerHTML]` on a host with `appContentLinks`.
@@ -12,12 +15,36 @@ import { sanitizeContent } from './content-sanitizer';
 @Pipe({ name: 'contentText' })
 export class ContentTextPipe implements PipeTransform {
   private readonly contentLinkService = inject(ContentLinkService);
+  /** Filtering and link detection cost a card more than drawing it; a text is done once. */
+  private readonly cache = new Map<string, string>();
 
   transform(html: string | null | undefined, options?: Opts): string {
-    const filtered = sanitizeContent(html);
-    // The detector writes links of its own; the second pass holds them to the same rules.
-    const linked = filtered ? sanitizeContent(linkifyHtml(filtered, options)) : '';
     this.contentLinkService.installGlobalHandler();
+    if (!html) {
+      return '';
+    }
+    // Options may differ per call; only the default treatment is shared.
+    if (options) {
+      return render(html, options);
+    }
+    const cached = this.cache.get(html);
+    if (cached !== undefined) {
+      // Oldest use first, so the texts still on screen stay.
+      this.cache.delete(html);
+      this.cache.set(html, cached);
+      return cached;
+    }
+    const linked = render(html);
+    this.cache.set(html, linked);
+    if (this.cache.size > CONTENT_CACHE_SIZE) {
+      this.cache.delete(this.cache.keys().next().value!);
+    }
     return linked;
   }
+}
+
+function render(html: string, options?: Opts): string {
+  const filtered = sanitizeContent(html);
+  // The detector writes links of its own; the second pass holds them to the same rules.
+  return filtered ? sanitizeContent(linkifyHtml(filtered, options)) : '';
 }
