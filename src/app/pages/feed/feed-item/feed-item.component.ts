@@ -13,7 +13,6 @@ import {
 } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CardComponent } from '../../../components/card/card.component';
 import { ContentLinksDirective } from '../../../components/directives/content-links.directive';
@@ -40,7 +39,6 @@ type FeedMessage = NonNullable<FeedItem['message']>;
     DatePipe,
     ImgFallbackDirective,
     IonButton,
-    IonIcon,
     NgTemplateOutlet,
     RouterLink,
     TranslatePipe,
