@@ -1,8 +1,14 @@
 import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
 import linkifyHtml from 'linkify-html';
-import type { Opts } from 'linkifyjs';
+import { type Opts, tokenize } from 'linkifyjs';
 import { ContentLinkService } from '../../services/content-link.service';
 import { sanitizeContent } from './content-sanitizer';
+
+// The link detector builds its tables on first use; an idle moment before the first cards
+// arrive spares their drawing that.
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => tokenize(''));
+}
 
 /** How many filtered texts are kept: a few feed pages and a project's updates. */
 export const CONTENT_CACHE_SIZE = 200;
