@@ -155,3 +155,26 @@ test('names the page and keeps the project of a project event', async ({ page, a
   expect(tabSwitch!.project_id).toBeGreaterThan(0);
   expect(tabSwitch!.developer_id).toBeGreaterThan(0);
 });
+
+test('an update wholly on screen when the feed is drawn counts as viewed at once', async ({
+  page,
+  api,
+}) => {
+  void api;
+  await page.goto('/feed');
+  await appStarted(page);
+  await expect(page.locator('app-feed-item app-card-update').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  // Long before the 2 s that a card must stay in view otherwise.
+  const whole = await page.locator('app-feed-item:has(app-card-update)').evaluateAll(
+    (items) =>
+      items.filter((item) => {
+        const box = item.getBoundingClientRect();
+        return box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight;
+      }).length,
+  );
+  expect(whole).toBeGreaterThan(0);
+  await hidePage(page);
+  const views = records(await waitForPosts(1)).filter((record) => record.metric === 'update_view');
+  expect(views).toHaveLength(whole);
+});

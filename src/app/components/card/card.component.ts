@@ -13,7 +13,6 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsEvent } from '../../services/analytics-event';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -55,7 +54,6 @@ const VISIBLE_AFTER_MS = 2000;
     CardUpdateComponent,
     DatePipe,
     ImgFallbackDirective,
-    IonIcon,
     TranslatePipe,
   ],
   templateUrl: './card.component.html',

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ContentTextPipe } from './content-text.pipe';
+import { CONTENT_CACHE_SIZE, ContentTextPipe } from './content-text.pipe';
 import { findUnsafeMarkup, textOf } from './testing/unsafe-markup';
 
 describe('ContentTextPipe', () => {
@@ -96,5 +96,62 @@ describe('ContentTextPipe', () => {
 
     expect(typeof handler).toBe('function');
     expect(window.openLink).toBe(handler);
+  });
+
+  describe('done once per text', () => {
+    /** The sanitiser parses every text it filters; each parse is work a redraw should not repeat. */
+    let parses: ReturnType<typeof vi.spyOn>;
+
+    beforeEach(() => {
+      parses = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    });
+
+    afterEach(() => {
+      parses.mockRestore();
+    });
+
+    it('gives the same safe result for the same text without filtering it again, and a new one for a new text', () => {
+      const hostile = '<p onclick="x()">See www.example.com<script>alert(1)</script></p>';
+      const first = pipe.transform(hostile);
+      const work = parses.mock.calls.length;
+      expect(work).toBeGreaterThan(0);
+
+      expect(pipe.transform(hostile)).toBe(first);
+      expect(TestBed.inject(ContentTextPipe).transform(hostile)).toBe(first);
+      expect(parses.mock.calls.length).toBe(work);
+      expect(findUnsafeMarkup(first)).toEqual([]);
+      expect(first).toContain('href="http://www.example.com"');
+
+      const other = pipe.transform('<p>Other <img src=x onerror="alert(1)">text</p>');
+      expect(other).toBe('<p>Other text</p>');
+      expect(parses.mock.calls.length).toBeGreaterThan(work);
+    });
+
+    it('keeps the texts read last and lets the oldest go', () => {
+      pipe.transform('<p>oldest</p>');
+      pipe.transform('<p>kept</p>');
+      for (let i = 0; i < CONTENT_CACHE_SIZE - 1; i++) {
+        pipe.transform(`<p>text ${i}</p>`);
+        if (i === 0) {
+          pipe.transform('<p>kept</p>');
+        }
+      }
+
+      const work = parses.mock.calls.length;
+      expect(pipe.transform('<p>kept</p>')).toBe('<p>kept</p>');
+      expect(parses.mock.calls.length).toBe(work);
+
+      expect(pipe.transform('<p>oldest</p>')).toBe('<p>oldest</p>');
+      expect(parses.mock.calls.length).toBeGreaterThan(work);
+    });
+
+    it('treats texts with options of their own apart', () => {
+      const plain = pipe.transform('<p>www.example.com</p>');
+      const own = pipe.transform('<p>www.example.com</p>', { defaultProtocol: 'https' });
+
+      expect(plain).toContain('href="http://www.example.com"');
+      expect(own).toContain('href="https://www.example.com"');
+      expect(pipe.transform('<p>www.example.com</p>')).toBe(plain);
+    });
   });
 });

@@ -1,8 +1,17 @@
 import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
 import linkifyHtml from 'linkify-html';
-import type { Opts } from 'linkifyjs';
+import { type Opts, tokenize } from 'linkifyjs';
 import { ContentLinkService } from '../../services/content-link.service';
 import { sanitizeContent } from './content-sanitizer';
+
+// The link detector builds its tables on first use; an idle moment before the first cards
+// arrive spares their drawing that.
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => tokenize(''));
+}
+
+/** How many filtered texts are kept: a few feed pages and a project's updates. */
+export const CONTENT_CACHE_SIZE = 200;
 
 /**
  * Server HTML as the app shows it: filtered to the content tags, with addresses in the text
@@ -12,12 +21,36 @@ import { sanitizeContent } from './content-sanitizer';
 @Pipe({ name: 'contentText' })
 export class ContentTextPipe implements PipeTransform {
   private readonly contentLinkService = inject(ContentLinkService);
+  /** Filtering and link detection cost a card more than drawing it; a text is done once. */
+  private readonly cache = new Map<string, string>();
 
   transform(html: string | null | undefined, options?: Opts): string {
-    const filtered = sanitizeContent(html);
-    // The detector writes links of its own; the second pass holds them to the same rules.
-    const linked = filtered ? sanitizeContent(linkifyHtml(filtered, options)) : '';
     this.contentLinkService.installGlobalHandler();
+    if (!html) {
+      return '';
+    }
+    // Options may differ per call; only the default treatment is shared.
+    if (options) {
+      return render(html, options);
+    }
+    const cached = this.cache.get(html);
+    if (cached !== undefined) {
+      // Oldest use first, so the texts still on screen stay.
+      this.cache.delete(html);
+      this.cache.set(html, cached);
+      return cached;
+    }
+    const linked = render(html);
+    this.cache.set(html, linked);
+    if (this.cache.size > CONTENT_CACHE_SIZE) {
+      this.cache.delete(this.cache.keys().next().value!);
+    }
     return linked;
   }
+}
+
+function render(html: string, options?: Opts): string {
+  const filtered = sanitizeContent(html);
+  // The detector writes links of its own; the second pass holds them to the same rules.
+  return filtered ? sanitizeContent(linkifyHtml(filtered, options)) : '';
 }

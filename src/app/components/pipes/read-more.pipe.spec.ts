@@ -61,4 +61,23 @@ describe('ReadMorePipe', () => {
 
     expect(pipe.transform('text…', 301)).toContain('&lt;b&gt;More&lt;/b&gt;</a>');
   });
+
+  it('filters a cut once, yet follows a change of the link text', () => {
+    const parses = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    const cut = '<p>Once <img src=x onerror="alert(1)"> only <b>bold…';
+    const first = pipe.transform(cut, 400);
+    const work = parses.mock.calls.length;
+
+    expect(pipe.transform(cut, 400)).toBe(first);
+    expect(parses.mock.calls.length).toBe(work);
+    expect(findUnsafeMarkup(first.replace(LINK, ''))).toEqual([]);
+
+    TestBed.inject(TranslateService).setTranslation('en', { 'card.update.readmore': 'More' });
+    expect(pipe.transform(cut, 400)).toBe(first.replace(LINK, LINK.replace('Read more', 'More')));
+    expect(pipe.transform('<p>Another…', 400)).toBe(
+      '<p>Another…</p>' + LINK.replace('Read more', 'More'),
+    );
+    expect(parses.mock.calls.length).toBeGreaterThan(work);
+    parses.mockRestore();
+  });
 });

@@ -24,7 +24,7 @@ export class ReadMorePipe implements PipeTransform {
     }
     const label = escapeHtml(this.translate.instant('card.update.readmore'));
     const link = `<a class="read-more" role="button" tabindex="0">${label}</a>`;
-    return sanitizeContent(repairCutHtml(text)) + link;
+    return repairedContent(text) + link;
   }
 }
 
@@ -36,7 +36,26 @@ export function cutContent(content: string): string {
   if (content.length <= READ_MORE_LENGTH) {
     return content;
   }
-  return sanitizeContent(repairCutHtml(content.slice(0, READ_MORE_LENGTH) + ELLIPSIS));
+  return repairedContent(content.slice(0, READ_MORE_LENGTH) + ELLIPSIS);
+}
+
+/** How many cut texts are kept; each card's summary is cut again on every redraw otherwise. */
+const REPAIRED_CACHE_SIZE = 200;
+const repaired = new Map<string, string>();
+
+/** A cut text closed again and filtered, once per text. */
+function repairedContent(text: string): string {
+  let html = repaired.get(text);
+  if (html === undefined) {
+    html = sanitizeContent(repairCutHtml(text));
+  } else {
+    repaired.delete(text);
+  }
+  repaired.set(text, html);
+  if (repaired.size > REPAIRED_CACHE_SIZE) {
+    repaired.delete(repaired.keys().next().value!);
+  }
+  return html;
 }
 
 /** Closes what a cut left open, with the ellipsis inside the last element. */

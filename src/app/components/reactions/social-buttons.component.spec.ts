@@ -281,4 +281,23 @@ describe('SocialButtonsComponent', () => {
     expect(r.counts()).toEqual({ like: 3, idea: 1 });
     expect(analytics.logEvent).not.toHaveBeenCalled();
   });
+
+  it('gives every button its tap ripple at the first touch of the row, not before', async () => {
+    const { row } = setup();
+    const r = await row(record());
+    const other = await row(record({ id: 13 }));
+    const element: HTMLElement = r.fixture.nativeElement;
+    const ripples = (host: HTMLElement) =>
+      Array.from(host.querySelectorAll('button')).map(
+        (b) => !!b.querySelector('ion-ripple-effect'),
+      );
+    expect(ripples(element)).toEqual([false, false, false, false, false]);
+
+    // The ripple is asked for shortly after the touch, before any later redraw.
+    r.button(LikeType.IDEA).dispatchEvent(new Event('pointerdown', { bubbles: true }));
+
+    expect(ripples(element)).toEqual([true, true, true, true, true]);
+    expect(r.button(LikeType.IDEA).classList).toContain('ion-activatable');
+    expect(ripples(other.fixture.nativeElement)).toEqual([false, false, false, false, false]);
+  });
 });

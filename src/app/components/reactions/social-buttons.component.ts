@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   effect,
   inject,
@@ -35,12 +36,13 @@ const TITLE_LENGTH = 100;
   templateUrl: './social-buttons.component.html',
   styleUrl: './social-buttons.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { class: 'app-social-buttons' },
+  host: { class: 'app-social-buttons', '(pointerdown)': 'addRipples()' },
 })
 export class SocialButtonsComponent {
   private readonly updateService = inject(UpdateService);
   private readonly analytics = inject(AnalyticsService);
   private readonly widgetService = inject(WidgetService);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   readonly update = input.required<Update>();
   readonly project = input<Project | null>(null);
@@ -53,6 +55,11 @@ export class SocialButtonsComponent {
   protected readonly likeTypes = signal<LikeTypeCount[]>(
     LIKE_BUTTONS.map((key) => ({ key, value: 0 })),
   );
+  /**
+   * Whether the buttons carry their tap ripples. Five per card are many elements for a feed, so
+   * they arrive with the first touch of the row, before the tap that follows asks for one.
+   */
+  protected readonly ripples = signal(false);
   /** The record shown: the input, or the one a reaction elsewhere brought. */
   private current!: Update;
   /** Whether the requests of a tap are still running; later taps wait for nothing and are dropped. */
@@ -70,6 +77,13 @@ export class SocialButtonsComponent {
         this.updateLikes();
       }
     });
+  }
+
+  protected addRipples(): void {
+    if (!this.ripples()) {
+      this.ripples.set(true);
+      this.changeDetector.detectChanges();
+    }
   }
 
   async toggleLike(type: LikeType): Promise<void> {

@@ -45,9 +45,9 @@ describe('TranslationButtonComponent', () => {
     captions.next({ show: 'Vertaling tonen', original: 'Origineel tonen' });
     fixture.detectChanges();
     expect(button()?.textContent?.trim()).toBe('Vertaling tonen');
-    expect(button()?.querySelector('ion-icon')?.getAttribute('src')).toBe(
-      '/assets/icons/world.svg',
-    );
+    const icon = button()?.querySelector('svg');
+    expect(icon?.getAttribute('aria-hidden')).toBe('true');
+    expect(icon?.querySelector('use')?.getAttribute('href')).toBe('/assets/icons/world.svg#icon');
     fixture.componentInstance.translated.set(true);
     fixture.detectChanges();
     expect(button()?.textContent?.trim()).toBe('Origineel tonen');

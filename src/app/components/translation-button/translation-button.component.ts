@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslationService } from '../../services/translation.service';
 import { LoaderComponent } from '../loader/loader.component';
 
@@ -10,7 +9,7 @@ import { LoaderComponent } from '../loader/loader.component';
  */
 @Component({
   selector: 'app-translation-button',
-  imports: [IonIcon, LoaderComponent],
+  imports: [LoaderComponent],
   templateUrl: './translation-button.component.html',
   styleUrl: './translation-button.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Project } from '../../../services/project.model';
 import { ProjectService } from '../../../services/project.service';
@@ -10,7 +9,7 @@ import { TranslateTextDirective } from '../../directives/translate-text.directiv
 /** A project suggested near the device's saved areas: open it or put it aside. */
 @Component({
   selector: 'app-card-project-suggestion',
-  imports: [IonIcon, TranslatePipe, TranslateTextDirective],
+  imports: [TranslatePipe, TranslateTextDirective],
   templateUrl: './card-project-suggestion.component.html',
   styleUrls: ['../card-body.scss', './card-project-suggestion.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsEvent } from '../../../services/analytics-event';
 import { AnalyticsService } from '../../../services/analytics.service';
@@ -27,7 +26,7 @@ export const RATING_THEME_IRI_PREFIX = '/api/rating-themes/';
 /** The first question of a project's feedback monitor; the rest is asked on the rating page. */
 @Component({
   selector: 'app-card-rating',
-  imports: [IonIcon, LoaderComponent, ReactiveFormsModule, SmileyInputComponent, TranslatePipe],
+  imports: [LoaderComponent, ReactiveFormsModule, SmileyInputComponent, TranslatePipe],
   templateUrl: './card-rating.component.html',
   styleUrls: ['../card-body.scss', './card-rating.component.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -10,7 +10,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Survey } from '../../../services/survey.model';
 import { SurveyService } from '../../../services/survey.service';
@@ -25,7 +24,6 @@ import { TranslateTextDirective } from '../../directives/translate-text.directiv
   selector: 'app-card-survey',
   imports: [
     ContentLinksDirective,
-    IonIcon,
     LoaderComponent,
     TabindexDirective,
     TranslatePipe,

@@ -335,25 +335,53 @@ describe('FeedItemComponent', () => {
   });
 
   describe('seen', () => {
+    /** The share of the card in view, as the card's own watcher reports it. */
     let report: (ratio: number) => void;
+    /** The browser's first layout of the entries, as the shared watcher hears it. */
+    let layOut: (box: { ratio: number; height: number }) => void;
+    let watched: Element[];
+    let watchers: number;
 
     beforeEach(() => {
+      watched = [];
+      watchers = 0;
+      report = () => undefined;
       vi.stubGlobal(
         'IntersectionObserver',
         class {
-          constructor(callback: IntersectionObserverCallback) {
-            report = (ratio) =>
+          /** Whether this is the shared first-layout watcher rather than a card's own. */
+          private readonly shared: boolean;
+
+          constructor(callback: IntersectionObserverCallback, init?: IntersectionObserverInit) {
+            this.shared = init?.threshold === 1;
+            const notify = (target: Element, ratio: number, height: number) =>
               callback(
                 [
                   {
-                    isIntersecting: ratio > 0,
+                    target,
+                    isIntersecting: ratio > 0 || height > 0,
                     intersectionRatio: ratio,
+                    boundingClientRect: { height } as DOMRectReadOnly,
                   } as IntersectionObserverEntry,
                 ],
                 this as never,
               );
+            if (this.shared) {
+              watchers++;
+              layOut = ({ ratio, height }) =>
+                [...watched].forEach((target) => notify(target, ratio, height));
+            } else {
+              report = (ratio) => notify(document.body, ratio, 100);
+            }
           }
-          observe = vi.fn();
+          observe = (target: Element) => {
+            if (this.shared && !watched.includes(target)) {
+              watched.push(target);
+            }
+          };
+          unobserve = (target: Element) => {
+            watched = watched.filter((element) => element !== target);
+          };
           disconnect = vi.fn();
         },
       );
@@ -365,22 +393,13 @@ describe('FeedItemComponent', () => {
       vi.restoreAllMocks();
     });
 
-    /** Places every element at this box, as the browser would lay the entry out. */
-    function layOut(top: number, height: number): void {
-      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-        top,
-        bottom: top + height,
-        height,
-      } as DOMRect);
-    }
-
     it('reports an update after 2 s at 60 % in view, not after 1.9 s', async () => {
-      layOut(window.innerHeight - 100, 400);
       setup();
       const item = updateEntry(update('<p>Werk</p>'));
       const fixture = await render(item);
       const seen: FeedItem[] = [];
       fixture.componentInstance.itemVisible.subscribe((visible) => seen.push(visible));
+      layOut({ ratio: 0.7, height: 400 });
       vi.useFakeTimers();
 
       report(0.6);
@@ -395,34 +414,63 @@ describe('FeedItemComponent', () => {
     });
 
     it.each([
-      { case: 'wholly on screen', top: 100, height: 300, reported: 1 },
-      {
-        case: 'reaching below the screen',
-        top: window.innerHeight - 100,
-        height: 300,
-        reported: 0,
-      },
-      { case: 'starting above the screen', top: -10, height: 300, reported: 0 },
-      { case: 'not laid out (a hidden tab)', top: 0, height: 0, reported: 0 },
-    ])('reports an update $case at once: $reported', async ({ top, height, reported }) => {
-      layOut(top, height);
+      { case: 'wholly on screen', ratio: 1, height: 300, reported: 1 },
+      { case: 'reaching below or above the screen', ratio: 0.8, height: 300, reported: 0 },
+      { case: 'not laid out (a hidden tab)', ratio: 0, height: 0, reported: 0 },
+      { case: 'laid out without height', ratio: 1, height: 0, reported: 0 },
+    ])('reports an update $case at once: $reported', async ({ ratio, height, reported }) => {
       setup();
       const fixture = TestBed.createComponent(FeedItemComponent);
       const seen: FeedItem[] = [];
       fixture.componentInstance.itemVisible.subscribe((visible) => seen.push(visible));
       fixture.componentRef.setInput('item', updateEntry(update('<p>Werk</p>')));
       await fixture.whenStable();
+      expect(watched).toEqual([fixture.nativeElement]);
+
+      layOut({ ratio, height });
       expect(seen).toHaveLength(reported);
     });
 
+    it('asks the layout once per entry, through one watcher for all entries', async () => {
+      setup();
+      const layout = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+      const first = await render(updateEntry(update('<p>Een</p>')));
+      const second = await render(updateEntry(update('<p>Twee</p>', { id: 13 })));
+      const seen: FeedItem[] = [];
+      first.componentInstance.itemVisible.subscribe((visible) => seen.push(visible));
+      second.componentInstance.itemVisible.subscribe((visible) => seen.push(visible));
+      expect(watchers).toBe(1);
+      expect(watched).toEqual([first.nativeElement, second.nativeElement]);
+
+      layOut({ ratio: 1, height: 300 });
+      // Scrolling past later is the card's 60 % rule, not this one.
+      layOut({ ratio: 1, height: 300 });
+
+      expect(seen).toEqual([first.componentInstance.item(), second.componentInstance.item()]);
+      expect(watched).toEqual([]);
+      expect(layout).not.toHaveBeenCalled();
+    });
+
+    it('forgets an entry removed before it was laid out', async () => {
+      setup();
+      const fixture = await render(updateEntry(update('<p>Werk</p>')));
+      const seen: FeedItem[] = [];
+      fixture.componentInstance.itemVisible.subscribe((visible) => seen.push(visible));
+
+      fixture.destroy();
+
+      expect(watched).toEqual([]);
+      expect(seen).toEqual([]);
+    });
+
     it('never reports an entry without an update', async () => {
-      layOut(100, 300);
       setup();
       const fixture = TestBed.createComponent(FeedItemComponent);
       const seen: FeedItem[] = [];
       fixture.componentInstance.itemVisible.subscribe((visible) => seen.push(visible));
       fixture.componentRef.setInput('item', entry({}));
       await fixture.whenStable();
+      expect(watched).toEqual([]);
       vi.useFakeTimers();
       report(1);
       vi.advanceTimersByTime(3000);

@@ -2,6 +2,7 @@ import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   afterNextRender,
   computed,
@@ -12,7 +13,6 @@ import {
 } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CardComponent } from '../../../components/card/card.component';
 import { ContentLinksDirective } from '../../../components/directives/content-links.directive';
@@ -26,6 +26,7 @@ import { FeedItem } from '../../../services/feed.model';
 import { Project } from '../../../services/project.model';
 import { ShareService } from '../../../services/share.service';
 import { Update } from '../../../services/update.model';
+import { FullViewWatcher } from './full-view-watcher';
 
 type FeedMessage = NonNullable<FeedItem['message']>;
 
@@ -38,7 +39,6 @@ type FeedMessage = NonNullable<FeedItem['message']>;
     DatePipe,
     ImgFallbackDirective,
     IonButton,
-    IonIcon,
     NgTemplateOutlet,
     RouterLink,
     TranslatePipe,
@@ -55,6 +55,7 @@ export class FeedItemComponent {
   private readonly contentTextPipe = inject(ContentTextPipe);
   private readonly readMorePipe = inject(ReadMorePipe);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly fullViewWatcher = inject(FullViewWatcher);
 
   readonly item = input.required<FeedItem>();
   /** The device's reaction to the entry's update. */
@@ -106,9 +107,10 @@ export class FeedItemComponent {
 
   constructor() {
     this.shareService.canShare().then((canShare) => this.canShare.set(canShare));
+    const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
       this.expanded.set(!!this.update()?.expanded);
-      this.reportIfFullyVisible();
+      destroyRef.onDestroy(this.reportIfFullyVisible());
     });
   }
 
@@ -157,15 +159,15 @@ export class FeedItemComponent {
   }
 
   /** An update that is wholly on screen when drawn counts as seen at once. */
-  private reportIfFullyVisible(): void {
+  private reportIfFullyVisible(): () => void {
     if (!this.update()) {
-      return;
+      return () => undefined;
     }
-    const box = this.host.nativeElement.getBoundingClientRect();
-    // A page kept hidden by the tabs has no box at all.
-    if (box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight) {
-      this.itemVisible.emit(this.item());
-    }
+    return this.fullViewWatcher.watch(this.host.nativeElement, (whollyInView) => {
+      if (whollyInView) {
+        this.itemVisible.emit(this.item());
+      }
+    });
   }
 }
 
