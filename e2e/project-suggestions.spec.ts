@@ -144,7 +144,8 @@ test('a search that cancels the request ends the skeleton', async ({ page, api }
   await api.fault({ path: NEARBY, method: 'GET', delayMs: 20_000 });
   await openFeed(page);
   await expect(skeleton(page)).toBeVisible();
-  await page.getByRole('tab', { name: 'Zoeken' }).click();
+  // The tab button itself: while Ionic hands its role on, its inner link is a tab too.
+  await page.locator('app-home ion-tab-button[tab="search"]').click();
   await expect(page).toHaveURL(/\/search$/);
   await expect(page.locator('app-search-map app-search-item').first()).toBeVisible({
     timeout: 15_000,
