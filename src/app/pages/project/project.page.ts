@@ -28,7 +28,6 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
-import { imageAddress } from '../../components/card/background-image';
 import { ImgFallbackDirective } from '../../components/directives/img-fallback.directive';
 import { ProjectTabs } from '../../components/enums/project-tabs.enum';
 import { LoaderComponent } from '../../components/loader/loader.component';
@@ -57,6 +56,7 @@ import { ProjectHomeComponent } from './project-home/project-home.component';
 import { ProjectParticipateComponent } from './project-participate/project-participate.component';
 import { ProjectPlanningComponent } from './project-planning/project-planning.component';
 import { ProjectSmartReportingComponent } from './project-smart-reporting/project-smart-reporting.component';
+import { CoverPreloadService, coverAddress } from './cover-preload.service';
 import { ProjectLoader } from './project-loader';
 import { PROJECT_TAB_ENTRIES, ProjectTabEntry, enabledProjectTabs } from './project-tab-rules';
 import { sameSlug } from './route-project';
@@ -118,6 +118,8 @@ export class ProjectPage {
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly coverPreload = inject(CoverPreloadService);
+  private readonly injector = inject(Injector);
   protected readonly loader = inject(ProjectLoader);
 
   private readonly content = viewChild(IonContent);
@@ -151,15 +153,18 @@ export class ProjectPage {
    * work and requests do not hold up the first screen.
    */
   private readonly otherTabs = signal(false);
+  /**
+   * Whether the tab on view may be made: a task after the header, so that the header is drawn
+   * (and its cover painted) on its own.
+   */
+  protected readonly headerDrawn = signal(false);
   /** Those tabs are then made one a task, in the strip's order, so that no task makes them all. */
   private readonly tabSteps = drawInSteps(
     () => (this.otherTabs() ? PROJECT_TAB_ENTRIES.map((entry) => entry.value) : []),
     1,
   );
 
-  protected readonly cover = computed(() =>
-    imageAddress(this.project()?.coverImageThumbnails?.medium),
-  );
+  protected readonly cover = computed(() => coverAddress(this.project()));
   protected readonly logo = computed(() => {
     const project = this.project();
     return (
@@ -180,6 +185,8 @@ export class ProjectPage {
   /** The project this page is for: its own route's slug, or the project app's. */
   private readonly slug: string | null | undefined;
   private accessibleTabsTimer?: ReturnType<typeof setInterval>;
+  /** The preload of the cover on view; it goes with the page. */
+  private coverLink?: HTMLLinkElement;
   /** Whether the page has been destroyed; work that was waiting then stops. */
   private destroyed = false;
 
@@ -229,7 +236,7 @@ export class ProjectPage {
 
     this.shareService.canShare().then((canShare) => this.canShare.set(canShare));
 
-    const injector = inject(Injector);
+    const injector = this.injector;
     const firstScreen = effect(() => {
       if (this.loader.updatesLoaded() || this.loader.failed()) {
         firstScreen.destroy();
@@ -241,6 +248,7 @@ export class ProjectPage {
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       clearInterval(this.accessibleTabsTimer);
+      this.coverLink?.remove();
     });
   }
 
@@ -272,9 +280,11 @@ export class ProjectPage {
     await showSwitchedTab(this.content(), this.host.nativeElement, tab, () => this.destroyed);
   }
 
-  /** Whether a tab's content is made: the one on view always, the others after the first screen. */
+  /** Whether a tab's content is made: the one on view after the header, the others later. */
   protected made(tab: ProjectTabs): boolean {
-    return this.currentPage() === tab || this.tabSteps.drawn().includes(tab);
+    return (
+      (this.currentPage() === tab && this.headerDrawn()) || this.tabSteps.drawn().includes(tab)
+    );
   }
 
   /** The caption key of a tab, which also names its panel. */
@@ -361,6 +371,7 @@ export class ProjectPage {
 
   /** The header and tabs show at once; the tab contents follow as their data arrives. */
   private async showProject(project: Project): Promise<void> {
+    this.preloadCover(project);
     void this.analytics.logEvent(
       AnalyticsEvent.PROJECT_DETAIL_TAB_CHANGED,
       this.currentPage() ? { to: this.currentPage() } : undefined,
@@ -375,6 +386,11 @@ export class ProjectPage {
     const asked = pages.find((entry) => entry.value === this.navigationTab);
     this.currentPage.set(asked?.value ?? ProjectTabs.HOME);
     this.loader.projectLoaded.set(true);
+    if (!this.headerDrawn()) {
+      afterNextRender(() => setTimeout(() => this.headerDrawn.set(true)), {
+        injector: this.injector,
+      });
+    }
     this.makeTabsAccessible();
     const outcome = await loading;
     if (outcome === 'stale' || this.destroyed) {
@@ -387,6 +403,15 @@ export class ProjectPage {
     if (outcome === 'loaded') {
       this.starred.set(!!project.starred);
       this.loader.markUpdatesViewed(project);
+    }
+  }
+
+  /** Before anything is drawn, so that the cover's download runs beside the drawing. */
+  private preloadCover(project: Project): void {
+    const href = coverAddress(project);
+    if (this.coverLink?.getAttribute('href') !== href) {
+      this.coverLink?.remove();
+      this.coverLink = this.coverPreload.take(this.slug, href);
     }
   }
 
