@@ -83,10 +83,10 @@ export class CoverPreloadService {
 
   private add(href: string): HTMLLinkElement {
     const link = this.document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
+    link.setAttribute('rel', 'preload');
+    link.setAttribute('as', 'image');
     link.setAttribute('fetchpriority', 'high');
-    link.href = href;
+    link.setAttribute('href', href);
     this.document.head.appendChild(link);
     return link;
   }

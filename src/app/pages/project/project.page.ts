@@ -1,4 +1,4 @@
-import { DatePipe, NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT, DatePipe, NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -120,6 +120,7 @@ export class ProjectPage {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly coverPreload = inject(CoverPreloadService);
   private readonly injector = inject(Injector);
+  private readonly document = inject(DOCUMENT);
   protected readonly loader = inject(ProjectLoader);
 
   private readonly content = viewChild(IonContent);
@@ -267,6 +268,11 @@ export class ProjectPage {
     } else if (this.slug) {
       void this.projectService.loadProject(this.slug);
     }
+  }
+
+  /** A tab's code could not be fetched: a fresh start fetches it again. */
+  protected reload(): void {
+    this.document.location.reload();
   }
 
   async switchTab(tab: ProjectTabs): Promise<void> {
