@@ -2,12 +2,7 @@ import { EventService } from '../../services/event.service';
 import { PhaseService } from '../../services/phase.service';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ErrorHandler, signal } from '@angular/core';
-import {
-  ComponentFixture,
-  DeferBlockBehavior,
-  DeferBlockState,
-  TestBed,
-} from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular/common';
@@ -96,8 +91,6 @@ interface Options {
   slug?: string;
   /** The app icon's small thumbnail. */
   icon?: string;
-  /** Whether the test itself moves the deferred tab contents through their states. */
-  manualDefer?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -165,12 +158,7 @@ function setup(options: Options = {}) {
     queryParamMap: of(convertToParamMap({ preview_token: 'tok' })),
   };
 
-  // The tabs' code is fetched apart from the page's: their metadata resolves before the page is made.
-  const compiled = TestBed.configureTestingModule({
-    imports: [ProjectPage],
-    deferBlockBehavior: options.manualDefer
-      ? DeferBlockBehavior.Manual
-      : DeferBlockBehavior.Playthrough,
+  TestBed.configureTestingModule({
     providers: [
       provideRouter([]),
       provideTranslateService(),
@@ -210,7 +198,7 @@ function setup(options: Options = {}) {
         },
       },
     ],
-  }).compileComponents();
+  });
   const router = TestBed.inject(Router);
   Object.defineProperty(router, 'currentNavigation', {
     value: () =>
@@ -218,7 +206,6 @@ function setup(options: Options = {}) {
   });
   const navigateByUrl = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   return {
-    compiled,
     projectService,
     updateService,
     deviceService,
@@ -250,7 +237,6 @@ async function flush(fixture: ComponentFixture<unknown>): Promise<void> {
 }
 
 async function open(fakes: Fakes, current: Project | null = project()) {
-  await fakes.compiled;
   const fixture = TestBed.createComponent(ProjectPage);
   await fixture.whenStable();
   fakes.projectService.project$.next(current);
@@ -442,7 +428,6 @@ describe('ProjectPage', () => {
 
   it('draws the header on its own; the tab on view follows a task later', async () => {
     const fakes = setup();
-    await fakes.compiled;
     const fixture = TestBed.createComponent(ProjectPage);
     fakes.projectService.project$.next(project());
     fakes.projectService.loadingProject$.next(false);
@@ -453,19 +438,6 @@ describe('ProjectPage', () => {
 
     await flush(fixture);
     expect(el(fixture).querySelector('app-project-home')).not.toBeNull();
-  });
-
-  it('offers a fresh start when the code of the tab on view cannot be fetched', async () => {
-    const fixture = await open(setup({ manualDefer: true }));
-    const reload = vi
-      .spyOn(fixture.componentInstance as unknown as { reload: () => void }, 'reload')
-      .mockImplementation(() => undefined);
-    const [home] = await fixture.getDeferBlocks();
-    await home.render(DeferBlockState.Error);
-    expect(text(fixture, '.project-tab .project__failed p')).toBe('errors.project_load_failed');
-
-    el(fixture).querySelector<HTMLElement>('.project__reload')?.click();
-    expect(reload).toHaveBeenCalledOnce();
   });
 
   it('leads to the not-found page only when the server reports the project missing', async () => {

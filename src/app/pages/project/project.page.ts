@@ -1,4 +1,4 @@
-import { DOCUMENT, DatePipe, NgTemplateOutlet } from '@angular/common';
+import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -6,6 +6,7 @@ import {
   ElementRef,
   ErrorHandler,
   Injector,
+  Type,
   afterNextRender,
   computed,
   effect,
@@ -33,7 +34,6 @@ import { ProjectTabs } from '../../components/enums/project-tabs.enum';
 import { LoaderComponent } from '../../components/loader/loader.component';
 import { drawInSteps } from '../../components/drawn-in-steps';
 import { TargetPickerService } from '../../components/target-picker/target-picker.service';
-import { UpdateListComponent } from '../../components/update-list/update-list.component';
 import { AnalyticsEvent } from '../../services/analytics-event';
 import { AnalyticsService } from '../../services/analytics.service';
 import { CurrentAppService } from '../../services/current-app.service';
@@ -49,14 +49,8 @@ import { ToastService } from '../../services/toast.service';
 import { VideoService } from '../../services/video.service';
 import { linkTabButtons, showSwitchedTab } from './accessible-tabs';
 import { InAppReviewService, isReviewUnavailable } from './in-app-review.service';
-import { ProjectAboutUsComponent } from './project-about-us/project-about-us.component';
-import { ProjectChildProjectsComponent } from './project-child-projects/project-child-projects.component';
-import { ProjectContactComponent } from './project-contact/project-contact.component';
-import { ProjectHomeComponent } from './project-home/project-home.component';
-import { ProjectParticipateComponent } from './project-participate/project-participate.component';
-import { ProjectPlanningComponent } from './project-planning/project-planning.component';
-import { ProjectSmartReportingComponent } from './project-smart-reporting/project-smart-reporting.component';
 import { CoverPreloadService, coverAddress } from './cover-preload.service';
+import { LazyTabDirective, OutputHandlers } from './lazy-tab.directive';
 import { ProjectLoader } from './project-loader';
 import { PROJECT_TAB_ENTRIES, ProjectTabEntry, enabledProjectTabs } from './project-tab-rules';
 import { sameSlug } from './route-project';
@@ -68,6 +62,32 @@ const REVIEW_AT_OPENED = 3;
 /** The tab bar pins around this scroll position. */
 const STICKY_AT = 200;
 const ACCESSIBLE_TABS_EVERY_MS = 500;
+
+/** The code of each tab's content, fetched when the tab is first made. */
+const TAB_CONTENT: Record<ProjectTabs, () => Promise<Type<unknown>>> = {
+  [ProjectTabs.HOME]: () =>
+    import('./project-home/project-home.component').then((m) => m.ProjectHomeComponent),
+  [ProjectTabs.UPDATES]: () =>
+    import('../../components/update-list/update-list.component').then((m) => m.UpdateListComponent),
+  [ProjectTabs.PARTICIPATE]: () =>
+    import('./project-participate/project-participate.component').then(
+      (m) => m.ProjectParticipateComponent,
+    ),
+  [ProjectTabs.CONTACT]: () =>
+    import('./project-contact/project-contact.component').then((m) => m.ProjectContactComponent),
+  [ProjectTabs.SMART_REPORTING]: () =>
+    import('./project-smart-reporting/project-smart-reporting.component').then(
+      (m) => m.ProjectSmartReportingComponent,
+    ),
+  [ProjectTabs.PLANNING]: () =>
+    import('./project-planning/project-planning.component').then((m) => m.ProjectPlanningComponent),
+  [ProjectTabs.ABOUT_US]: () =>
+    import('./project-about-us/project-about-us.component').then((m) => m.ProjectAboutUsComponent),
+  [ProjectTabs.CHILD_PROJECTS]: () =>
+    import('./project-child-projects/project-child-projects.component').then(
+      (m) => m.ProjectChildProjectsComponent,
+    ),
+};
 
 /** One project: its header, follow controls, tab bar and the content of the chosen tab. */
 @Component({
@@ -84,18 +104,11 @@ const ACCESSIBLE_TABS_EVERY_MS = 500;
     IonSegmentButton,
     IonSkeletonText,
     IonSpinner,
+    LazyTabDirective,
     LoaderComponent,
     NgTemplateOutlet,
-    ProjectAboutUsComponent,
-    ProjectChildProjectsComponent,
-    ProjectContactComponent,
-    ProjectHomeComponent,
-    ProjectParticipateComponent,
-    ProjectPlanningComponent,
-    ProjectSmartReportingComponent,
     RouterLink,
     TranslatePipe,
-    UpdateListComponent,
   ],
   templateUrl: './project.page.html',
   styleUrl: './project.page.scss',
@@ -120,13 +133,17 @@ export class ProjectPage {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly coverPreload = inject(CoverPreloadService);
   private readonly injector = inject(Injector);
-  private readonly document = inject(DOCUMENT);
   protected readonly loader = inject(ProjectLoader);
 
   private readonly content = viewChild(IonContent);
   private readonly tabBar = viewChild<ElementRef<HTMLElement>>('tabBar');
 
   protected readonly ProjectTabs = ProjectTabs;
+  protected readonly tabContent = TAB_CONTENT;
+  protected readonly homeOutputs: OutputHandlers = {
+    switchTab: (tab: ProjectTabs) => void this.switchTab(tab),
+    startedLivestream: () => this.startLivestream.set(false),
+  };
   /** Placeholder cards while the first updates load. */
   protected readonly skeletonCards = [0, 1, 2];
   /** Whether the app is bound to one project; read once. */
@@ -164,6 +181,42 @@ export class ProjectPage {
     () => (this.otherTabs() ? PROJECT_TAB_ENTRIES.map((entry) => entry.value) : []),
     1,
   );
+
+  /** The inputs of each tab's content. */
+  protected readonly homeInputs = computed(() => ({
+    project: this.project(),
+    phases: this.phases(),
+    latestUpdate: this.loader.latestUpdate(),
+    startLivestream: this.startLivestream(),
+  }));
+  protected readonly updatesInputs = computed(() => ({
+    updates: this.loader.updates(),
+    totalUpdates: this.loader.totalUpdates(),
+    loadedCount: this.loader.loadedUpdates(),
+    project: this.project(),
+    updateDeviceData: this.loader.updateDeviceData(),
+    shown: this.currentPage() === ProjectTabs.UPDATES,
+  }));
+  protected readonly participateInputs = computed(() => ({
+    project: this.project(),
+    hide: this.currentPage() !== ProjectTabs.PARTICIPATE,
+  }));
+  protected readonly contactInputs = computed(() => ({
+    project: this.project(),
+    active: this.currentPage() === ProjectTabs.CONTACT,
+  }));
+  protected readonly smartReportingInputs = computed(() => ({
+    project: this.project(),
+    active: this.currentPage() === ProjectTabs.SMART_REPORTING,
+  }));
+  protected readonly planningInputs = computed(() => ({
+    project: this.project(),
+    phases: this.loader.phases(),
+  }));
+  protected readonly aboutUsInputs = computed(() => ({ project: this.project() }));
+  protected readonly childProjectsInputs = computed(() => ({
+    childProjects: this.project()?.childrenProjects ?? [],
+  }));
 
   protected readonly cover = computed(() => coverAddress(this.project()));
   protected readonly logo = computed(() => {
@@ -268,11 +321,6 @@ export class ProjectPage {
     } else if (this.slug) {
       void this.projectService.loadProject(this.slug);
     }
-  }
-
-  /** A tab's code could not be fetched: a fresh start fetches it again. */
-  protected reload(): void {
-    this.document.location.reload();
   }
 
   async switchTab(tab: ProjectTabs): Promise<void> {
@@ -393,6 +441,8 @@ export class ProjectPage {
     this.currentPage.set(asked?.value ?? ProjectTabs.HOME);
     this.loader.projectLoaded.set(true);
     if (!this.headerDrawn()) {
+      // The code of the tab on view is fetched while the header is drawn; it is made after.
+      TAB_CONTENT[this.currentPage() ?? ProjectTabs.HOME]().catch(() => undefined);
       afterNextRender(() => setTimeout(() => this.headerDrawn.set(true)), {
         injector: this.injector,
       });
