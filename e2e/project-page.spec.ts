@@ -115,6 +115,35 @@ test.describe('project header and tabs', () => {
   }
 });
 
+test.describe('cover image', () => {
+  test('is asked for once, as soon as the record is held, and its preload goes with the page', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(request.url()));
+    const records = watchAnswers(page, '/api/v4/projects/metrolijn-oost');
+    const project = await openProject(page, '/projects/metrolijn-oost');
+    const cover = (await records[0].json()).coverImageThumbnails.medium as string;
+    await expect(project.locator('.project__cover img')).toHaveAttribute('src', cover);
+
+    const preload = page.locator('head link[rel="preload"][as="image"]');
+    await expect(preload).toHaveCount(1);
+    await expect(preload).toHaveAttribute('href', cover);
+    await expect(preload).toHaveAttribute('fetchpriority', 'high');
+    expect(sent.filter((url) => url === cover)).toHaveLength(1);
+    // Before the page's own first requests, which it makes as it is created.
+    const updates = sent.findIndex((url) => url.includes('/projects/metrolijn-oost/updates'));
+    expect(sent.indexOf(cover)).toBeGreaterThan(-1);
+    expect(sent.indexOf(cover)).toBeLessThan(updates);
+
+    await project.locator('ion-back-button').click();
+    await expect(projectPage(page)).toHaveCount(0);
+    await expect(preload).toHaveCount(0);
+  });
+});
+
 test.describe('start tab', () => {
   const cases: { case: string; open: (page: Page) => Promise<Locator>; tab: string }[] = [
     {

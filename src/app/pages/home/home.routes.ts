@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { projectResolver } from '../../core/project.resolver';
+import { coverPreloadResolver } from '../project/cover-preload.service';
 
 /** The home shell and its tab pages. */
 export const HOME_ROUTES: Routes = [
@@ -12,7 +13,7 @@ export const HOME_ROUTES: Routes = [
       {
         path: 'project',
         loadComponent: () => import('../project/project.page').then((m) => m.ProjectPage),
-        resolve: { ProjectResolver: projectResolver },
+        resolve: { ProjectResolver: projectResolver, cover: coverPreloadResolver },
       },
       {
         path: 'search',

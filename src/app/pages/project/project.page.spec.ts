@@ -407,6 +407,39 @@ describe('ProjectPage', () => {
     expect(el(fixture).querySelectorAll('app-card-update')).toHaveLength(2);
   });
 
+  it('asks for the cover at once with a high-priority preload of the header image, gone with the page', async () => {
+    const fakes = setup();
+    const preloads = () => Array.from(document.head.querySelectorAll('link[rel="preload"]'));
+    const cover = 'https://media.example/cover.jpg?w=640';
+    const fixture = await open(fakes, project({ coverImageThumbnails: { medium: cover } }));
+    const image = el(fixture).querySelector('img.project__cover-image');
+    expect(image?.getAttribute('src')).toBe(cover);
+    expect(
+      preloads().map((link) => [
+        link.getAttribute('href'),
+        link.getAttribute('as'),
+        link.getAttribute('fetchpriority'),
+      ]),
+    ).toEqual([[cover, 'image', 'high']]);
+
+    fixture.destroy();
+    expect(preloads()).toEqual([]);
+  });
+
+  it('draws the header on its own; the tab on view follows a task later', async () => {
+    const fakes = setup();
+    const fixture = TestBed.createComponent(ProjectPage);
+    fakes.projectService.project$.next(project());
+    fakes.projectService.loadingProject$.next(false);
+    fixture.detectChanges();
+    expect(text(fixture, '.project__name')).toBe('New Bridge');
+    expect(el(fixture).querySelector('app-project-home')).toBeNull();
+    expect(el(fixture).querySelector('.project__updates-skeleton')).toBeNull();
+
+    await flush(fixture);
+    expect(el(fixture).querySelector('app-project-home')).not.toBeNull();
+  });
+
   it('leads to the not-found page only when the server reports the project missing', async () => {
     const fakes = setup();
     fakes.updateService.getAllUpdates.mockRejectedValueOnce(new HttpErrorResponse({ status: 404 }));

@@ -6,6 +6,7 @@ import {
   ElementRef,
   ErrorHandler,
   Injector,
+  Type,
   afterNextRender,
   computed,
   effect,
@@ -28,13 +29,11 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 import { combineLatest, distinctUntilChanged, filter, map } from 'rxjs';
-import { imageAddress } from '../../components/card/background-image';
 import { ImgFallbackDirective } from '../../components/directives/img-fallback.directive';
 import { ProjectTabs } from '../../components/enums/project-tabs.enum';
 import { LoaderComponent } from '../../components/loader/loader.component';
 import { drawInSteps } from '../../components/drawn-in-steps';
 import { TargetPickerService } from '../../components/target-picker/target-picker.service';
-import { UpdateListComponent } from '../../components/update-list/update-list.component';
 import { AnalyticsEvent } from '../../services/analytics-event';
 import { AnalyticsService } from '../../services/analytics.service';
 import { CurrentAppService } from '../../services/current-app.service';
@@ -50,13 +49,8 @@ import { ToastService } from '../../services/toast.service';
 import { VideoService } from '../../services/video.service';
 import { linkTabButtons, showSwitchedTab } from './accessible-tabs';
 import { InAppReviewService, isReviewUnavailable } from './in-app-review.service';
-import { ProjectAboutUsComponent } from './project-about-us/project-about-us.component';
-import { ProjectChildProjectsComponent } from './project-child-projects/project-child-projects.component';
-import { ProjectContactComponent } from './project-contact/project-contact.component';
-import { ProjectHomeComponent } from './project-home/project-home.component';
-import { ProjectParticipateComponent } from './project-participate/project-participate.component';
-import { ProjectPlanningComponent } from './project-planning/project-planning.component';
-import { ProjectSmartReportingComponent } from './project-smart-reporting/project-smart-reporting.component';
+import { CoverPreloadService, coverAddress } from './cover-preload.service';
+import { LazyTabDirective, OutputHandlers } from './lazy-tab.directive';
 import { ProjectLoader } from './project-loader';
 import { PROJECT_TAB_ENTRIES, ProjectTabEntry, enabledProjectTabs } from './project-tab-rules';
 import { sameSlug } from './route-project';
@@ -68,6 +62,32 @@ const REVIEW_AT_OPENED = 3;
 /** The tab bar pins around this scroll position. */
 const STICKY_AT = 200;
 const ACCESSIBLE_TABS_EVERY_MS = 500;
+
+/** The code of each tab's content, fetched when the tab is first made. */
+const TAB_CONTENT: Record<ProjectTabs, () => Promise<Type<unknown>>> = {
+  [ProjectTabs.HOME]: () =>
+    import('./project-home/project-home.component').then((m) => m.ProjectHomeComponent),
+  [ProjectTabs.UPDATES]: () =>
+    import('../../components/update-list/update-list.component').then((m) => m.UpdateListComponent),
+  [ProjectTabs.PARTICIPATE]: () =>
+    import('./project-participate/project-participate.component').then(
+      (m) => m.ProjectParticipateComponent,
+    ),
+  [ProjectTabs.CONTACT]: () =>
+    import('./project-contact/project-contact.component').then((m) => m.ProjectContactComponent),
+  [ProjectTabs.SMART_REPORTING]: () =>
+    import('./project-smart-reporting/project-smart-reporting.component').then(
+      (m) => m.ProjectSmartReportingComponent,
+    ),
+  [ProjectTabs.PLANNING]: () =>
+    import('./project-planning/project-planning.component').then((m) => m.ProjectPlanningComponent),
+  [ProjectTabs.ABOUT_US]: () =>
+    import('./project-about-us/project-about-us.component').then((m) => m.ProjectAboutUsComponent),
+  [ProjectTabs.CHILD_PROJECTS]: () =>
+    import('./project-child-projects/project-child-projects.component').then(
+      (m) => m.ProjectChildProjectsComponent,
+    ),
+};
 
 /** One project: its header, follow controls, tab bar and the content of the chosen tab. */
 @Component({
@@ -84,18 +104,11 @@ const ACCESSIBLE_TABS_EVERY_MS = 500;
     IonSegmentButton,
     IonSkeletonText,
     IonSpinner,
+    LazyTabDirective,
     LoaderComponent,
     NgTemplateOutlet,
-    ProjectAboutUsComponent,
-    ProjectChildProjectsComponent,
-    ProjectContactComponent,
-    ProjectHomeComponent,
-    ProjectParticipateComponent,
-    ProjectPlanningComponent,
-    ProjectSmartReportingComponent,
     RouterLink,
     TranslatePipe,
-    UpdateListComponent,
   ],
   templateUrl: './project.page.html',
   styleUrl: './project.page.scss',
@@ -118,12 +131,19 @@ export class ProjectPage {
   private readonly navController = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly coverPreload = inject(CoverPreloadService);
+  private readonly injector = inject(Injector);
   protected readonly loader = inject(ProjectLoader);
 
   private readonly content = viewChild(IonContent);
   private readonly tabBar = viewChild<ElementRef<HTMLElement>>('tabBar');
 
   protected readonly ProjectTabs = ProjectTabs;
+  protected readonly tabContent = TAB_CONTENT;
+  protected readonly homeOutputs: OutputHandlers = {
+    switchTab: (tab: ProjectTabs) => void this.switchTab(tab),
+    startedLivestream: () => this.startLivestream.set(false),
+  };
   /** Placeholder cards while the first updates load. */
   protected readonly skeletonCards = [0, 1, 2];
   /** Whether the app is bound to one project; read once. */
@@ -151,15 +171,54 @@ export class ProjectPage {
    * work and requests do not hold up the first screen.
    */
   private readonly otherTabs = signal(false);
+  /**
+   * Whether the tab on view may be made: a task after the header, so that the header is drawn
+   * (and its cover painted) on its own.
+   */
+  protected readonly headerDrawn = signal(false);
   /** Those tabs are then made one a task, in the strip's order, so that no task makes them all. */
   private readonly tabSteps = drawInSteps(
     () => (this.otherTabs() ? PROJECT_TAB_ENTRIES.map((entry) => entry.value) : []),
     1,
   );
 
-  protected readonly cover = computed(() =>
-    imageAddress(this.project()?.coverImageThumbnails?.medium),
-  );
+  /** The inputs of each tab's content. */
+  protected readonly homeInputs = computed(() => ({
+    project: this.project(),
+    phases: this.phases(),
+    latestUpdate: this.loader.latestUpdate(),
+    startLivestream: this.startLivestream(),
+  }));
+  protected readonly updatesInputs = computed(() => ({
+    updates: this.loader.updates(),
+    totalUpdates: this.loader.totalUpdates(),
+    loadedCount: this.loader.loadedUpdates(),
+    project: this.project(),
+    updateDeviceData: this.loader.updateDeviceData(),
+    shown: this.currentPage() === ProjectTabs.UPDATES,
+  }));
+  protected readonly participateInputs = computed(() => ({
+    project: this.project(),
+    hide: this.currentPage() !== ProjectTabs.PARTICIPATE,
+  }));
+  protected readonly contactInputs = computed(() => ({
+    project: this.project(),
+    active: this.currentPage() === ProjectTabs.CONTACT,
+  }));
+  protected readonly smartReportingInputs = computed(() => ({
+    project: this.project(),
+    active: this.currentPage() === ProjectTabs.SMART_REPORTING,
+  }));
+  protected readonly planningInputs = computed(() => ({
+    project: this.project(),
+    phases: this.loader.phases(),
+  }));
+  protected readonly aboutUsInputs = computed(() => ({ project: this.project() }));
+  protected readonly childProjectsInputs = computed(() => ({
+    childProjects: this.project()?.childrenProjects ?? [],
+  }));
+
+  protected readonly cover = computed(() => coverAddress(this.project()));
   protected readonly logo = computed(() => {
     const project = this.project();
     return (
@@ -180,6 +239,8 @@ export class ProjectPage {
   /** The project this page is for: its own route's slug, or the project app's. */
   private readonly slug: string | null | undefined;
   private accessibleTabsTimer?: ReturnType<typeof setInterval>;
+  /** The preload of the cover on view; it goes with the page. */
+  private coverLink?: HTMLLinkElement;
   /** Whether the page has been destroyed; work that was waiting then stops. */
   private destroyed = false;
 
@@ -229,7 +290,7 @@ export class ProjectPage {
 
     this.shareService.canShare().then((canShare) => this.canShare.set(canShare));
 
-    const injector = inject(Injector);
+    const injector = this.injector;
     const firstScreen = effect(() => {
       if (this.loader.updatesLoaded() || this.loader.failed()) {
         firstScreen.destroy();
@@ -241,6 +302,7 @@ export class ProjectPage {
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       clearInterval(this.accessibleTabsTimer);
+      this.coverLink?.remove();
     });
   }
 
@@ -272,9 +334,11 @@ export class ProjectPage {
     await showSwitchedTab(this.content(), this.host.nativeElement, tab, () => this.destroyed);
   }
 
-  /** Whether a tab's content is made: the one on view always, the others after the first screen. */
+  /** Whether a tab's content is made: the one on view after the header, the others later. */
   protected made(tab: ProjectTabs): boolean {
-    return this.currentPage() === tab || this.tabSteps.drawn().includes(tab);
+    return (
+      (this.currentPage() === tab && this.headerDrawn()) || this.tabSteps.drawn().includes(tab)
+    );
   }
 
   /** The caption key of a tab, which also names its panel. */
@@ -361,6 +425,7 @@ export class ProjectPage {
 
   /** The header and tabs show at once; the tab contents follow as their data arrives. */
   private async showProject(project: Project): Promise<void> {
+    this.preloadCover(project);
     void this.analytics.logEvent(
       AnalyticsEvent.PROJECT_DETAIL_TAB_CHANGED,
       this.currentPage() ? { to: this.currentPage() } : undefined,
@@ -375,6 +440,13 @@ export class ProjectPage {
     const asked = pages.find((entry) => entry.value === this.navigationTab);
     this.currentPage.set(asked?.value ?? ProjectTabs.HOME);
     this.loader.projectLoaded.set(true);
+    if (!this.headerDrawn()) {
+      // The code of the tab on view is fetched while the header is drawn; it is made after.
+      TAB_CONTENT[this.currentPage() ?? ProjectTabs.HOME]().catch(() => undefined);
+      afterNextRender(() => setTimeout(() => this.headerDrawn.set(true)), {
+        injector: this.injector,
+      });
+    }
     this.makeTabsAccessible();
     const outcome = await loading;
     if (outcome === 'stale' || this.destroyed) {
@@ -387,6 +459,15 @@ export class ProjectPage {
     if (outcome === 'loaded') {
       this.starred.set(!!project.starred);
       this.loader.markUpdatesViewed(project);
+    }
+  }
+
+  /** Before anything is drawn, so that the cover's download runs beside the drawing. */
+  private preloadCover(project: Project): void {
+    const href = coverAddress(project);
+    if (this.coverLink?.getAttribute('href') !== href) {
+      this.coverLink?.remove();
+      this.coverLink = this.coverPreload.take(this.slug, href);
     }
   }
 

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { coverPreloadResolver } from './cover-preload.service';
 
 /**
  * The pages under one project, mounted at "projects/:slug"; each sees the parent's `slug`
@@ -8,10 +9,12 @@ export const PROJECT_ROUTES: Routes = [
   {
     path: '',
     pathMatch: 'full',
+    resolve: { cover: coverPreloadResolver },
     loadComponent: () => import('./project.page').then((m) => m.ProjectPage),
   },
   {
     path: 'updates',
+    resolve: { cover: coverPreloadResolver },
     loadComponent: () => import('./project.page').then((m) => m.ProjectPage),
   },
   {
