@@ -10,7 +10,8 @@ function mapView(page: Page) {
 }
 
 function searchTab(page: Page) {
-  return page.locator('app-home').getByRole('tab', { name: 'Zoeken', exact: true });
+  // While Ionic hands the tab button's role on to its inner link, both are tabs by that name.
+  return page.locator('app-home').getByRole('tab', { name: 'Zoeken', exact: true }).first();
 }
 
 async function openSearch(page: Page): Promise<void> {

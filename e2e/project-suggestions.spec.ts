@@ -144,14 +144,18 @@ test('a search that cancels the request ends the skeleton', async ({ page, api }
   await api.fault({ path: NEARBY, method: 'GET', delayMs: 20_000 });
   await openFeed(page);
   await expect(skeleton(page)).toBeVisible();
-  // The tab button itself: while Ionic hands its role on, its inner link is a tab too.
-  await page.locator('app-home ion-tab-button[tab="search"]').click();
+  // While Ionic hands the tab button's role on to its inner link, both are tabs by that name.
+  await page.locator('app-home').getByRole('tab', { name: 'Zoeken', exact: true }).first().click();
   await expect(page).toHaveURL(/\/search$/);
   await expect(page.locator('app-search-map app-search-item').first()).toBeVisible({
     timeout: 15_000,
   });
   // A hidden tab is not redrawn: back on the feed, well before the held answer would come.
-  await page.getByRole('tab', { name: 'Tijdlijn' }).click();
+  await page
+    .locator('app-home')
+    .getByRole('tab', { name: 'Tijdlijn', exact: true })
+    .first()
+    .click();
   await expect(page).toHaveURL(/\/feed$/);
   await expect(skeleton(page)).toHaveCount(0);
   await expect(block(page)).toHaveCount(0);
@@ -279,7 +283,7 @@ test.describe('on a phone', () => {
     await expect.poll(async () => (await carousel(page)).scrollLeft).toBeGreaterThan(50);
     await page.waitForTimeout(500);
     await expect(page).toHaveURL(/\/feed$/);
-    await expect(page.getByRole('tab', { name: 'Tijdlijn' })).toHaveAttribute(
+    await expect(page.locator('app-home ion-tab-button.home__tab').first()).toHaveAttribute(
       'aria-selected',
       'true',
     );
