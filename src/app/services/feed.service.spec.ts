@@ -58,10 +58,10 @@ describe('FeedService', () => {
       ['an answer grown old', {}, FIRST_PAGE_FRESH_MS],
     ])('is not given for %s', async (_, extra, later) => {
       const params = { page: 1, perPage, ...extra };
-      const now = Date.now();
+      const clock = vi.spyOn(Date, 'now').mockReturnValue(1_000_000);
       service.prefetchFirstPage();
       http.expectOne(first).flush(answer(5));
-      vi.spyOn(Date, 'now').mockReturnValue(now + later);
+      clock.mockReturnValue(1_000_000 + later);
       const asked = firstValueFrom(service.getFeed(params));
       http.expectOne((request) => request.url.endsWith('/api/v4/feed')).flush(answer(9));
       await expect(asked).resolves.toMatchObject({ totalItems: 9 });
