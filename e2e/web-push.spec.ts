@@ -72,7 +72,13 @@ test('a push shows a notification with its title, text and the app icon', async 
   const id = registrationId(cdp, origin);
   await page.evaluate(async (url) => {
     await navigator.serviceWorker.register(url);
-    await navigator.serviceWorker.ready;
+    const { active } = await navigator.serviceWorker.ready;
+    // Ready may come while the worker is still activating; a push then can be missed.
+    if (active && active.state !== 'activated') {
+      await new Promise((resolve) =>
+        active.addEventListener('statechange', () => active.state === 'activated' && resolve(null)),
+      );
+    }
   }, WORKER);
 
   const data = { title: 'A', body: 'B', deepLink: 'nl.kavelo.dev://projects/metrolijn-oost' };
@@ -85,7 +91,7 @@ test('a push shows a notification with its title, text and the app icon', async 
   }
 
   // Only the push with a data record shows; the others neither show nor break the worker.
-  await expect.poll(() => notifications(page)).toHaveLength(1);
+  await expect.poll(() => notifications(page), { timeout: 15_000 }).toHaveLength(1);
   expect(await notifications(page)).toEqual([
     {
       title: 'A',
