@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
@@ -12,7 +13,7 @@ import { SettingsService } from '../../../services/settings.service';
 /** Projects near the device's saved areas, as a carousel inside the feed. */
 @Component({
   selector: 'app-project-suggestion-slider',
-  imports: [CardComponent, IonSkeletonText, TranslatePipe],
+  imports: [CardComponent, IonSkeletonText, NgTemplateOutlet, TranslatePipe],
   templateUrl: './project-suggestion-slider.component.html',
   styleUrl: './project-suggestion-slider.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
