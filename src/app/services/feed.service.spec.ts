@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { Platform } from '@ionic/angular/common';
+import { FirstScreenService } from '../core/first-screen.service';
 import { FIRST_PAGE_FRESH_MS, FeedService, feedPerPage } from './feed.service';
 import { BASE, setUpServiceTest } from './testing/service-testing';
 
@@ -66,6 +67,18 @@ describe('FeedService', () => {
       http.expectOne((request) => request.url.endsWith('/api/v4/feed')).flush(answer(9));
       await expect(asked).resolves.toMatchObject({ totalItems: 9 });
       vi.restoreAllMocks();
+    });
+
+    it('is not given once the first screen is on view: a later feed wants fresh news', async () => {
+      service.prefetchFirstPage();
+      http.expectOne(first).flush(answer(5));
+      const firstScreen = TestBed.inject(FirstScreenService);
+      firstScreen.show();
+      await firstScreen.shown;
+      await new Promise((resolve) => setTimeout(resolve));
+      const later = firstValueFrom(service.getFeed({ page: 1, perPage }));
+      http.expectOne(first).flush(answer(8));
+      await expect(later).resolves.toMatchObject({ totalItems: 8 });
     });
 
     it('passes a failure to the page, which asks again', async () => {

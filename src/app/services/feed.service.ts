@@ -2,6 +2,7 @@ import { HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import { Observable, ReplaySubject, firstValueFrom, map } from 'rxjs';
+import { FirstScreenService } from '../core/first-screen.service';
 import { ApiService } from './api.service';
 import { FeedItem } from './feed.model';
 import { HydraCollection, PagedResult, toPagedResult } from './paged-result';
@@ -28,6 +29,7 @@ interface HeldPage {
 export class FeedService {
   private readonly apiService = inject(ApiService);
   private readonly platform = inject(Platform);
+  private readonly firstScreen = inject(FirstScreenService);
   private held?: HeldPage;
 
   constructor() {
@@ -55,7 +57,17 @@ export class FeedService {
     const answer = new ReplaySubject<PagedResult<FeedItem>>(1);
     // A failure goes to the page's ask too, which retries as it would have.
     this.request(params).subscribe(answer);
-    this.held = { key: paramsKey(params), askedAt: Date.now(), answer: answer.asObservable() };
+    const held = { key: paramsKey(params), askedAt: Date.now(), answer: answer.asObservable() };
+    this.held = held;
+    // Only the first screen's feed may take it: a feed made later (after the onboarding, say)
+    // must show what the server has by then.
+    void this.firstScreen.shown.then(() =>
+      setTimeout(() => {
+        if (this.held === held) {
+          this.held = undefined;
+        }
+      }),
+    );
   }
 
   private request(params?: QueryParams): Observable<PagedResult<FeedItem>> {
