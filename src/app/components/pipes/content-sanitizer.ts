@@ -33,6 +33,8 @@ let purifier: Purifier | undefined;
 function getPurifier(): Purifier {
   if (!purifier) {
     purifier = DOMPurify(window);
+    // Set once: given with each call, the settings would be parsed again for every text.
+    purifier.setConfig(CONFIG);
     // Links open elsewhere, never in the app's own window, and never hand it over.
     purifier.addHook('afterSanitizeAttributes', (node) => {
       if (node.tagName === 'A' && node.hasAttribute('href')) {
@@ -52,7 +54,7 @@ export function sanitizeContent(html: string | null | undefined): string {
   if (!html) {
     return '';
   }
-  return getPurifier().sanitize(html, CONFIG);
+  return getPurifier().sanitize(html);
 }
 
 /** Text for insertion into markup. */

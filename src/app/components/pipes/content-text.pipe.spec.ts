@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { CONTENT_CACHE_SIZE, ContentTextPipe } from './content-text.pipe';
+import { find } from 'linkifyjs';
+import { CONTENT_CACHE_SIZE, ContentTextPipe, mayHoldLink } from './content-text.pipe';
 import { findUnsafeMarkup, textOf } from './testing/unsafe-markup';
 
 describe('ContentTextPipe', () => {
@@ -83,6 +84,34 @@ describe('ContentTextPipe', () => {
     expect(findUnsafeMarkup(output)).toEqual([]);
   });
 
+  it.each([
+    // Addresses the detector links
+    ['example.com', true],
+    ['See Stadswerken.Amsterdam today', true],
+    ['1.nl', true],
+    ['bücher.de', true],
+    ['<p>voorbeeld.nl.</p>', true],
+    ['info@example.com', true],
+    ['mailto:team', true],
+    ['http://192.168.0.1', true],
+    ['file:///a', true],
+    ['localhost:4200', true],
+    // Texts without one
+    ['<p>Vanaf maandag 6.00 uur rijden alle lijnen weer.</p>', false],
+    ['Let op: om 10:00 uur dicht. Dank u!', false],
+    ['<p>Eind.</p><p>Begin</p>', false],
+    ['Klaar. Morgen verder', false],
+    ['10.10.10.10', false],
+    ['a@b', true],
+    ['www.example', true],
+  ])('tells whether %j may hold an address (%s)', (text, may) => {
+    expect(mayHoldLink(text)).toBe(may);
+    // Never a miss: whatever the detector links is flagged.
+    if (find(text.replace(/<[^>]*>/g, ' ')).length > 0) {
+      expect(may).toBe(true);
+    }
+  });
+
   it('gives nothing for no content', () => {
     expect(pipe.transform(null)).toBe('');
     expect(pipe.transform('')).toBe('');
@@ -125,6 +154,20 @@ describe('ContentTextPipe', () => {
       const other = pipe.transform('<p>Other <img src=x onerror="alert(1)">text</p>');
       expect(other).toBe('<p>Other text</p>');
       expect(parses.mock.calls.length).toBeGreaterThan(work);
+    });
+
+    it('filters a text without an address once, and one with an address again after linking', () => {
+      let work = parses.mock.calls.length;
+      expect(pipe.transform('<p>Vanaf 6.00 uur <b>open</b>.</p>')).toBe(
+        '<p>Vanaf 6.00 uur <b>open</b>.</p>',
+      );
+      expect(parses.mock.calls.length - work).toBe(1);
+
+      work = parses.mock.calls.length;
+      expect(pipe.transform('<p>Zie amsterdam.nl</p>')).toBe(
+        '<p>Zie <a href="http://amsterdam.nl" target="_blank" rel="noopener noreferrer">amsterdam.nl</a></p>',
+      );
+      expect(parses.mock.calls.length - work).toBe(2);
     });
 
     it('keeps the texts read last and lets the oldest go', () => {

@@ -49,8 +49,23 @@ export class ContentTextPipe implements PipeTransform {
   }
 }
 
+/**
+ * Whether filtered content may hold an address the detector would link: a name with a dot
+ * before a letter (a top-level domain never starts with a digit), an "@", a "://", "mailto:"
+ * or "localhost". Most texts hold none, and are then spared the detector, whose first run
+ * builds its tables inside the first card's drawing.
+ */
+export function mayHoldLink(filtered: string): boolean {
+  return /\.[^\s\d.<]|@|:\/\/|mailto:|localhost/i.test(filtered);
+}
+
 function render(html: string, options?: Opts): string {
   const filtered = sanitizeContent(html);
-  // The detector writes links of its own; the second pass holds them to the same rules.
-  return filtered ? sanitizeContent(linkifyHtml(filtered, options)) : '';
+  if (!filtered || !mayHoldLink(filtered)) {
+    return filtered;
+  }
+  const linked = linkifyHtml(filtered, options);
+  // The detector writes links of its own; the second pass holds them to the same rules. Text it
+  // left as it was is the filter's own output already.
+  return linked === filtered ? filtered : sanitizeContent(linked);
 }

@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/common';
 import type { ActionSheetOptions } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Subject } from 'rxjs';
+import { FirstScreenService } from '../../core/first-screen.service';
 import { ActionSheetController } from '../../core/ionic';
 import { AnalyticsEvent } from '../../services/analytics-event';
 import { AnalyticsService } from '../../services/analytics.service';
@@ -389,31 +390,37 @@ describe('FeedPage', () => {
     { case: 'in a mobile browser', platforms: ['mobileweb'], shown: true },
     { case: 'not on desktop', platforms: ['desktop'], shown: false },
     { case: 'not in the phone app', platforms: ['hybrid', 'ios'], shown: false },
-  ])('sets up the smart banner $case', async ({ platforms, shown }) => {
-    const { banner } = setup({ platforms });
-    await render();
-    await settle();
-    expect(banner.show.mock.calls).toEqual(
-      shown
-        ? [
-            [
-              {
-                title: 'Bouwapp <Demo>',
-                author: 'Stadswerken',
-                price: 'banner.free ',
-                priceSuffixApple: 'banner.ios',
-                priceSuffixGoogle: 'banner.android',
-                button: 'banner.view',
-                closeLabel: 'button.close',
-                icon: 'icon-full.png',
-                buttonUrlApple: 'https://apps.apple.com/app/1234567890',
-                buttonUrlGoogle: 'https://play.google.com/store/apps/details?id=nl.bouwapp.demo',
-              },
-            ],
-          ]
-        : [],
-    );
-  });
+  ])(
+    'sets up the smart banner $case, once the first screen is on view',
+    async ({ platforms, shown }) => {
+      const { banner } = setup({ platforms });
+      await render();
+      await settle();
+      expect(banner.show).not.toHaveBeenCalled();
+      TestBed.inject(FirstScreenService).show();
+      await settle();
+      expect(banner.show.mock.calls).toEqual(
+        shown
+          ? [
+              [
+                {
+                  title: 'Bouwapp <Demo>',
+                  author: 'Stadswerken',
+                  price: 'banner.free ',
+                  priceSuffixApple: 'banner.ios',
+                  priceSuffixGoogle: 'banner.android',
+                  button: 'banner.view',
+                  closeLabel: 'button.close',
+                  icon: 'icon-full.png',
+                  buttonUrlApple: 'https://apps.apple.com/app/1234567890',
+                  buttonUrlGoogle: 'https://play.google.com/store/apps/details?id=nl.bouwapp.demo',
+                },
+              ],
+            ]
+          : [],
+      );
+    },
+  );
 
   it('makes room for the banner while it is shown', async () => {
     const { banner } = setup();

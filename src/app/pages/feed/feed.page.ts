@@ -27,6 +27,7 @@ import { CardType } from '../../components/enums/card-type.enum';
 import { LoaderComponent } from '../../components/loader/loader.component';
 import { CategoryFilterSheet } from '../../components/update-list/category-filter-sheet';
 import { ENVIRONMENT } from '../../core/environments/environment.token';
+import { FirstScreenService } from '../../core/first-screen.service';
 import { AnalyticsEvent } from '../../services/analytics-event';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiInitService } from '../../services/api-init.service';
@@ -95,6 +96,7 @@ export class FeedPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly environment = inject(ENVIRONMENT);
   protected readonly smartBanner = inject(SmartBannerService);
+  private readonly firstScreen = inject(FirstScreenService);
   protected readonly loader = inject(FeedLoader);
 
   protected readonly CardType = CardType;
@@ -169,6 +171,8 @@ export class FeedPage implements OnInit {
     afterNextRender(() => {
       void this.apiInit.watch(async () => {
         if (this.platform.is('mobileweb')) {
+          // Its room is kept already: the library need not compete with the first cards.
+          await this.firstScreen.shown;
           await this.initSmartBanner();
         }
       });
