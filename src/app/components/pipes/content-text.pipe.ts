@@ -1,14 +1,9 @@
 import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
 import linkifyHtml from 'linkify-html';
-import { type Opts, tokenize } from 'linkifyjs';
+import type { Opts } from 'linkifyjs';
 import { ContentLinkService } from '../../services/content-link.service';
 import { sanitizeContent } from './content-sanitizer';
-
-// The link detector builds its tables on first use; an idle moment before the first cards
-// arrive spares their drawing that.
-if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(() => tokenize(''));
-}
+import { TextCache } from './text-cache';
 
 /** How many filtered texts are kept: a few feed pages and a project's updates. */
 export const CONTENT_CACHE_SIZE = 200;
@@ -22,7 +17,7 @@ export const CONTENT_CACHE_SIZE = 200;
 export class ContentTextPipe implements PipeTransform {
   private readonly contentLinkService = inject(ContentLinkService);
   /** Filtering and link detection cost a card more than drawing it; a text is done once. */
-  private readonly cache = new Map<string, string>();
+  private readonly cache = new TextCache(CONTENT_CACHE_SIZE);
 
   transform(html: string | null | undefined, options?: Opts): string {
     this.contentLinkService.installGlobalHandler();
@@ -33,19 +28,7 @@ export class ContentTextPipe implements PipeTransform {
     if (options) {
       return render(html, options);
     }
-    const cached = this.cache.get(html);
-    if (cached !== undefined) {
-      // Oldest use first, so the texts still on screen stay.
-      this.cache.delete(html);
-      this.cache.set(html, cached);
-      return cached;
-    }
-    const linked = render(html);
-    this.cache.set(html, linked);
-    if (this.cache.size > CONTENT_CACHE_SIZE) {
-      this.cache.delete(this.cache.keys().next().value!);
-    }
-    return linked;
+    return this.cache.get(html, render);
   }
 }
 

@@ -1,6 +1,7 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { escapeHtml, sanitizeContent } from './content-sanitizer';
+import { TextCache } from './text-cache';
 
 /** The length up to which a text is shown whole. */
 export const READ_MORE_LENGTH = 300;
@@ -39,23 +40,12 @@ export function cutContent(content: string): string {
   return repairedContent(content.slice(0, READ_MORE_LENGTH) + ELLIPSIS);
 }
 
-/** How many cut texts are kept; each card's summary is cut again on every redraw otherwise. */
-const REPAIRED_CACHE_SIZE = 200;
-const repaired = new Map<string, string>();
+/** Cut texts kept; each card's summary is cut again on every redraw otherwise. */
+const repaired = new TextCache(200);
 
 /** A cut text closed again and filtered, once per text. */
 function repairedContent(text: string): string {
-  let html = repaired.get(text);
-  if (html === undefined) {
-    html = sanitizeContent(repairCutHtml(text));
-  } else {
-    repaired.delete(text);
-  }
-  repaired.set(text, html);
-  if (repaired.size > REPAIRED_CACHE_SIZE) {
-    repaired.delete(repaired.keys().next().value!);
-  }
-  return html;
+  return repaired.get(text, (cut) => sanitizeContent(repairCutHtml(cut)));
 }
 
 /** Closes what a cut left open, with the ellipsis inside the last element. */
