@@ -84,4 +84,47 @@ test.describe('first screen', () => {
     expect(gone).toBeGreaterThan(1500);
     expect(started).toBeGreaterThan(gone);
   });
+
+  test('the chunks of the start address are fetched beside the main chunk, and only those', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    /** The start page's exports each preloaded chunk holds, and whether every one was found. */
+    const preloaded = async (path: string) => {
+      await page.goto(path, { waitUntil: 'domcontentloaded' });
+      const hrefs = await page
+        .locator('link[rel="modulepreload"]')
+        .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+      const exports = new Set<string>();
+      for (const href of hrefs) {
+        const response = await page.request.get(href);
+        expect(response.status(), href).toBe(200);
+        for (const [, names] of (await response.text()).matchAll(/export\s*\{([^}]*)\}/g)) {
+          for (const name of names.split(','))
+            exports.add(
+              name
+                .split(/\s+as\s+/)
+                .pop()!
+                .trim(),
+            );
+        }
+      }
+      return exports;
+    };
+    const cases: [string, string[], string[]][] = [
+      [
+        '/',
+        ['HOME_ROUTES', 'HomePage', 'FeedPage', 'DeviceWeb'],
+        ['PROJECT_ROUTES', 'ProjectPage'],
+      ],
+      ['/projects/metrolijn-oost', ['PROJECT_ROUTES', 'ProjectPage', 'DeviceWeb'], ['FeedPage']],
+      ['/notifications', ['DeviceWeb'], ['HOME_ROUTES', 'PROJECT_ROUTES', 'FeedPage']],
+    ];
+    for (const [path, present, absent] of cases) {
+      const exports = await preloaded(path);
+      for (const name of present) expect(exports, `${path} preloads ${name}`).toContain(name);
+      for (const name of absent) expect(exports, `${path} skips ${name}`).not.toContain(name);
+    }
+  });
 });

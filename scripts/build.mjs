@@ -4,6 +4,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { tsImport } from 'tsx/esm/api';
 import { hoistImports } from './hoist-imports.mjs';
 import { buildPushWorker, pushWorkerConfig } from './push-worker.mjs';
+import { addStartPreloads } from './start-preloads.mjs';
 
 const settings = {
   KAVELO_BASE_URL: 'baseURL',
@@ -25,7 +26,8 @@ const settings = {
 
 // BUILD_OUTPUT builds elsewhere, e.g. for a second browser-test run beside the first.
 const OUTPUT = process.env.BUILD_OUTPUT;
-const DIST = `${OUTPUT ?? 'dist/app'}/browser`;
+const ROOT = OUTPUT ?? 'dist/app';
+const DIST = `${ROOT}/browser`;
 const env = {};
 for (const [name, field] of Object.entries(settings)) {
   if (process.env[name]) env[field] = process.env[name];
@@ -43,6 +45,8 @@ const result = spawnSync(
     'production',
     '--define',
     `BUILD_ENV=${JSON.stringify(env)}`,
+    // The metafile tells which chunks each start needs; it is read and removed below.
+    '--stats-json',
     ...(OUTPUT ? ['--output-path', OUTPUT] : []),
     ...process.argv.slice(2),
   ],
@@ -55,6 +59,7 @@ if (result.status === 0) {
     import.meta.url,
   );
   hoistImports(DIST);
+  addStartPreloads(DIST, `${ROOT}/stats.json`);
   startFirstRequests(DEFAULT_ENVIRONMENT);
   await buildPushWorker(
     DIST,
