@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { controlRoutes } from './control';
-import { HOST, ORIGIN, PORT } from './data/config';
+import { selfSigned } from '../scripts/self-signed.mjs';
+import { HOST, ORIGIN, PORT, SECURE } from './data/config';
 import {
   errorBody,
   HttpError,
@@ -169,7 +171,7 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   send(res, isReply(result) ? result : reply({ status: 200, body: result }));
 }
 
-const server = createServer((req, res) => {
+function serve(req: IncomingMessage, res: ServerResponse): void {
   const started = Date.now();
   if (LOG)
     res.on('finish', () =>
@@ -182,13 +184,18 @@ const server = createServer((req, res) => {
     if (err instanceof Unprocessable) body['violations'] = err.violations;
     send(res, reply({ status, body }));
   });
-});
+}
 
+// Over HTTP/2 the compatibility layer hands over request and answer objects of the same shape.
+type Http2Handler = (req: Http2ServerRequest, res: Http2ServerResponse) => void;
+const server = SECURE
+  ? createSecureServer({ ...selfSigned(HOST), allowHTTP1: true }, serve as unknown as Http2Handler)
+  : createServer(serve);
 server.listen(PORT, HOST, () => console.log(`dev-api listening on ${ORIGIN}`));
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     server.close(() => process.exit(0));
-    server.closeAllConnections();
+    if ('closeAllConnections' in server) server.closeAllConnections();
   });
 }

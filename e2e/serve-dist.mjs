@@ -1,13 +1,12 @@
 // Serves the production build like a web host: compressed, cached by name, with the app's index for every route.
-import { execFileSync } from 'node:child_process';
 import { createServer } from 'node:http';
 import { createSecureServer } from 'node:http2';
-import { tmpdir } from 'node:os';
-import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import { selfSigned } from '../scripts/self-signed.mjs';
 
 const root = resolve(process.env.DIST_DIR ?? 'dist/app/browser');
 // A browser-test worker of its own: the build's API address is served as that worker's stand-in.
@@ -116,28 +115,6 @@ async function handle(request, response) {
     response.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
     response.end(String(error));
   }
-}
-
-/** A certificate for this run only: browsers speak HTTP/2 over TLS alone. */
-function selfSigned() {
-  const dir = mkdtempSync(join(tmpdir(), 'serve-dist-'));
-  const key = join(dir, 'key.pem');
-  const cert = join(dir, 'cert.pem');
-  execFileSync(
-    'openssl',
-    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'].concat([
-      '-subj',
-      '/CN=localhost',
-      '-days',
-      '2',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ]),
-    { stdio: 'ignore' },
-  );
-  return { key: readFileSync(key), cert: readFileSync(cert) };
 }
 
 // DIST_HTTP2=1: HTTP/2 as production hosts speak it (one connection for all the chunks).

@@ -12,18 +12,21 @@
 // failed: the bench is a record. The figures on a line are those of the run with the median score.
 import { spawn, execSync } from 'node:child_process';
 import { once } from 'node:events';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { get as httpsGet } from 'node:https';
+import { request as httpsRequest } from 'node:https';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 
-const dist = 'dist/app/browser';
-const API = 'http://127.0.0.1:4300';
-// Served over HTTP/2 with a certificate of the run's own, as a production host would serve it.
-const APP = 'https://localhost:4400';
+// A build of its own, pointed at a stand-in of its own: both served over TLS and HTTP/2 with
+// certificates of the run's own, as production hosts serve the app and its API (a page on https
+// may only call an https API).
+const output = 'dist/bench';
+const dist = `${output}/browser`;
+const API = 'https://127.0.0.1:4351';
+const APP = 'https://localhost:4350';
 const RUNS = 5;
 /** The white-label key the build falls back to on a host without an app of its own. */
 const BUILD_APP_KEY = '8c5a3b2e-1d4f-4a6b-9c7d-0e1f2a3b4c5d';
@@ -94,7 +97,7 @@ const UPDATE_PAGE_TO_UPDATES_AT_MOST = 1.2;
 /** The id of Metrolijn Oost's newest update with attachments, asked as a new device. */
 async function updateWithAttachments() {
   const clientSecret = crypto.randomUUID();
-  const registered = await fetch(`${API}/api/v2/devices`, {
+  const registered = await get(`${API}/api/v2/devices`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
@@ -104,7 +107,7 @@ async function updateWithAttachments() {
     }),
   });
   const { serverSecret } = await registered.json();
-  const answer = await fetch(`${API}/api/v3/projects/metrolijn-oost/updates?perPage=100`, {
+  const answer = await get(`${API}/api/v3/projects/metrolijn-oost/updates?perPage=100`, {
     headers: { 'Device-Auth': `${serverSecret}_${clientSecret}` },
   });
   const updates = (await answer.json())['hydra:member'];
@@ -143,21 +146,37 @@ function sizes(files, ext) {
 
 async function up(url) {
   try {
-    await (url.startsWith(APP) ? getApp(url) : fetch(url));
+    await get(url);
     return true;
   } catch {
     return false;
   }
 }
 
-/** A GET to the build's own server, whose certificate is the run's own (checked by no one). */
-function getApp(url, headers = {}) {
+/**
+ * A request to one of the run's own servers, whose certificates are the run's own (so checked
+ * by no one): its status and a `json()` of its body, as `fetch` gives them.
+ */
+function get(url, { method = 'GET', headers = {}, body } = {}) {
   return new Promise((resolve, reject) => {
-    const request = httpsGet(url, { headers, rejectUnauthorized: false }, (response) => {
-      response.resume();
-      response.on('end', resolve);
-    });
+    const request = httpsRequest(
+      url,
+      { method, headers, rejectUnauthorized: false },
+      (response) => {
+        const chunks = [];
+        response.on('data', (chunk) => chunks.push(chunk));
+        response.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({
+            ok: response.statusCode < 400,
+            status: response.statusCode,
+            json: () => JSON.parse(text),
+          });
+        });
+      },
+    );
     request.on('error', reject);
+    request.end(body);
   });
 }
 
@@ -174,12 +193,14 @@ async function warmUp() {
   const text = readdirSync(dist, { recursive: true }).filter((f) =>
     /\.(js|css|html|json|svg|webmanifest|txt)$/.test(f),
   );
-  await Promise.all(text.map(async (f) => getApp(`${APP}/${f}`, { 'Accept-Encoding': 'br' })));
+  await Promise.all(
+    text.map(async (f) => get(`${APP}/${f}`, { headers: { 'Accept-Encoding': 'br' } })),
+  );
 }
 
 /** One cold Lighthouse run: a fresh stand-in state and a Chrome with a new profile. */
 async function lighthouseRun(chromePath, path) {
-  const reset = await fetch(`${API}/__dev/reset`, { method: 'POST' });
+  const reset = await get(`${API}/__dev/reset`, { method: 'POST' });
   if (!reset.ok) throw new Error(`reset of the stand-in failed: ${reset.status}`);
   const chrome = await chromeLauncher.launch({
     chromePath,
@@ -255,22 +276,25 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-if (!existsSync(join(dist, 'index.html'))) {
-  execSync('node scripts/build.mjs', { stdio: 'inherit' });
-}
+// Built each time: a build left from other code would be measured in its place.
+execSync('node scripts/build.mjs', {
+  stdio: 'inherit',
+  env: { ...process.env, BUILD_OUTPUT: output, KAVELO_BASE_URL: API },
+});
 
-const started = [];
-if (!(await up(`${API}/__dev/faults`))) {
-  started.push(spawn('node_modules/.bin/tsx', ['dev-api/server.ts'], { stdio: 'ignore' }));
+for (const url of [`${API}/__dev/faults`, `${APP}/`]) {
+  if (await up(url)) throw new Error(`${url} is taken: the bench starts servers of its own there`);
 }
-if (!(await up(`${APP}/`))) {
-  started.push(
-    spawn('node', ['e2e/serve-dist.mjs'], {
-      stdio: 'ignore',
-      env: { ...process.env, DIST_HTTP2: '1' },
-    }),
-  );
-}
+const started = [
+  spawn('node_modules/.bin/tsx', ['dev-api/server.ts'], {
+    stdio: 'ignore',
+    env: { ...process.env, DEV_API_PORT: new URL(API).port, DEV_API_HTTP2: '1' },
+  }),
+  spawn('node', ['e2e/serve-dist.mjs'], {
+    stdio: 'ignore',
+    env: { ...process.env, DIST_DIR: dist, DIST_PORT: new URL(APP).port, DIST_HTTP2: '1' },
+  }),
+];
 
 try {
   await waitFor(`${API}/__dev/faults`);
