@@ -97,7 +97,7 @@ const UPDATE_PAGE_TO_UPDATES_AT_MOST = 1.2;
 /** The id of Metrolijn Oost's newest update with attachments, asked as a new device. */
 async function updateWithAttachments() {
   const clientSecret = crypto.randomUUID();
-  const registered = await get(`${API}/api/v2/devices`, {
+  const registered = await call(`${API}/api/v2/devices`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
@@ -107,7 +107,7 @@ async function updateWithAttachments() {
     }),
   });
   const { serverSecret } = await registered.json();
-  const answer = await get(`${API}/api/v3/projects/metrolijn-oost/updates?perPage=100`, {
+  const answer = await call(`${API}/api/v3/projects/metrolijn-oost/updates?perPage=100`, {
     headers: { 'Device-Auth': `${serverSecret}_${clientSecret}` },
   });
   const updates = (await answer.json())['hydra:member'];
@@ -146,7 +146,7 @@ function sizes(files, ext) {
 
 async function up(url) {
   try {
-    await get(url);
+    await call(url);
     return true;
   } catch {
     return false;
@@ -157,7 +157,7 @@ async function up(url) {
  * A request to one of the run's own servers, whose certificates are the run's own (so checked
  * by no one): its status and a `json()` of its body, as `fetch` gives them.
  */
-function get(url, { method = 'GET', headers = {}, body } = {}) {
+function call(url, { method = 'GET', headers = {}, body } = {}) {
   return new Promise((resolve, reject) => {
     const request = httpsRequest(
       url,
@@ -194,13 +194,13 @@ async function warmUp() {
     /\.(js|css|html|json|svg|webmanifest|txt)$/.test(f),
   );
   await Promise.all(
-    text.map(async (f) => get(`${APP}/${f}`, { headers: { 'Accept-Encoding': 'br' } })),
+    text.map(async (f) => call(`${APP}/${f}`, { headers: { 'Accept-Encoding': 'br' } })),
   );
 }
 
 /** One cold Lighthouse run: a fresh stand-in state and a Chrome with a new profile. */
 async function lighthouseRun(chromePath, path) {
-  const reset = await get(`${API}/__dev/reset`, { method: 'POST' });
+  const reset = await call(`${API}/__dev/reset`, { method: 'POST' });
   if (!reset.ok) throw new Error(`reset of the stand-in failed: ${reset.status}`);
   const chrome = await chromeLauncher.launch({
     chromePath,
