@@ -102,6 +102,7 @@ describe('ContentTextPipe', () => {
     ['<p>Eind.</p><p>Begin</p>', false],
     ['Klaar. Morgen verder', false],
     ['10.10.10.10', false],
+    // Flagged though the detector may leave them be: the check errs towards linking
     ['a@b', true],
     ['www.example', true],
   ])('tells whether %j may hold an address (%s)', (text, may) => {
