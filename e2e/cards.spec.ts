@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, Request } from '@playwright/test';
 import { API, appStarted, expect, test } from './support/dev-api';
+import { drawUntil } from './support/lists';
 import { openProject, selectedTab, tabButton } from './support/project-page';
 
 const RATED = 'singelpark-utrecht';
@@ -165,6 +166,7 @@ test.describe('rating card', () => {
     void api;
     const project = await openProject(page, '/projects/metrolijn-oost/updates');
     const card = project.locator('app-update-list app-card-rating');
+    await drawUntil(project.locator('app-update-list app-card'), card);
     await expect(card).toHaveCount(1);
     await expect(card.locator('.card-rating__question')).toHaveText('Bereikbaarheid');
     await expect(project.locator('app-update-list app-card-update')).not.toHaveCount(0);

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import { appStarted, expect, test } from './support/dev-api';
+import { expectDrawn } from './support/lists';
 import { watchAnswers } from './support/project-page';
 
 /** The embed page in front. */
@@ -69,7 +70,7 @@ test.describe('embed page', () => {
       `${record.amountOfFollowers} volgers`,
     );
 
-    await expect(embed.locator('app-card')).toHaveCount(21);
+    await expectDrawn(embed.locator('app-card'), 21);
     expect(lists[0]!.query).toMatchObject({ perPage: '21', 'order[publicationDate]': 'desc' });
     const newest = (await lists[0]!.json())['hydra:member'];
     await expect(embed.locator('app-card').first()).toContainText(
@@ -203,7 +204,7 @@ test.describe('embed page', () => {
     const opened = await recordOpenedWindows(page);
     const embed = await openEmbed(page, '/embed/metrolijn-oost');
     const cards = embed.locator('app-card');
-    await expect(cards).toHaveCount(21);
+    await expectDrawn(cards, 21);
     const app = ['https://localhost/projects/metrolijn-oost', '_blank', 'noopener'];
 
     const poll = embed.locator('app-poll').filter({ hasText: 'Linnaeusstraat' });
@@ -302,7 +303,7 @@ test.describe('embed page', () => {
     await expect(alert).toContainText('We konden deze updates niet laden. Probeer het opnieuw.');
     await expect(embed.locator('app-loader')).toHaveCount(0);
     await alert.getByRole('button', { name: 'Opnieuw proberen' }).click();
-    await expect(embed.locator('app-card')).toHaveCount(21);
+    await expectDrawn(embed.locator('app-card'), 21);
     await expect(alert).toHaveCount(0);
   });
 
@@ -317,7 +318,7 @@ test.describe('embed page', () => {
     await expect(alert).toContainText('We konden dit project niet laden.');
     await alert.getByRole('button', { name: 'Opnieuw proberen' }).click();
     await expect(embedPage(page).locator('.embed__header')).toBeVisible();
-    await expect(embedPage(page).locator('app-card')).toHaveCount(21);
+    await expectDrawn(embedPage(page).locator('app-card'), 21);
 
     await page.goto('/embed/no-such-project');
     await appStarted(page);

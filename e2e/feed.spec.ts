@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, Request } from '@playwright/test';
 import { API, appOrigin, appStarted, devApi, expect, test } from './support/dev-api';
+import { expectDrawn } from './support/lists';
 import { withShareSheet } from './support/project-page';
 
 /** A phone: touch makes the UI kit see a mobile device; the desktop user agent keeps the banner away. */
@@ -64,7 +65,7 @@ test.describe('paging', () => {
       const requests = watchFeedRequests(page);
       await openFeed(page);
       expect(requests.map((r) => r.query)).toEqual([{ page: '1', perPage: '7' }]);
-      await expect(items(page)).toHaveCount(7);
+      await expectDrawn(items(page), 7);
       await expect(feedPage(page).locator('.notice')).toHaveCount(0);
 
       // Scrolled again while the suggestions above still settle their height.
@@ -90,7 +91,7 @@ test.describe('paging', () => {
     void api;
     const requests = watchFeedRequests(page);
     await openFeed(page);
-    await expect(items(page)).toHaveCount(14);
+    await expectDrawn(items(page), 14);
     expect(requests.map((r) => r.query)).toEqual([{ page: '1', perPage: '21' }]);
     await expect(feedPage(page).locator('.notice')).toHaveText('Je hebt alle updates gelezen.');
     await expect(feedPage(page).locator('ion-infinite-scroll')).toHaveCount(0);
@@ -142,7 +143,7 @@ test.describe('empty and failed feeds', () => {
     expect(requests).toHaveLength(4);
 
     await pullToRefresh(page);
-    await expect(items(page)).toHaveCount(14);
+    await expectDrawn(items(page), 14);
   });
 
   test('a first load that fails for good offers to try again instead of an empty feed', async ({
@@ -198,7 +199,7 @@ test('the filter sheet filters by category and "Alles tonen" clears it', async (
   await feedPage(page).getByRole('button', { name: 'Filteren' }).click();
   await expect(sheet.locator('button.activeBtn')).toHaveText('Verkeer');
   await sheet.getByRole('button', { name: 'Alles tonen' }).click();
-  await expect(items(page)).toHaveCount(14);
+  await expectDrawn(items(page), 14);
 });
 
 test.describe('layouts', () => {
@@ -208,7 +209,7 @@ test.describe('layouts', () => {
   }) => {
     void api;
     await openFeed(page);
-    await expect(items(page)).toHaveCount(14);
+    await expectDrawn(items(page), 14);
 
     const welcome = items(page).nth(0);
     await expect(welcome.getByRole('heading', { level: 2 })).toHaveText('Welkom!');
@@ -296,6 +297,7 @@ test.describe('layouts', () => {
   test('only the update that came through a saved area says so', async ({ page, api }) => {
     void api;
     await openFeed(page);
+    await expectDrawn(items(page), 14);
     const notes = feedPage(page).locator('.feed-item__area');
     await expect(notes).toHaveCount(1);
     await expect(notes).toHaveText('In een gebied dat je volgt.');
@@ -320,6 +322,7 @@ test.describe('sharing', () => {
     void api;
     await withShareSheet(page);
     await openFeed(page);
+    await expectDrawn(items(page), 14);
     const shareIn = async (text: string) => {
       await entry(page, text).getByRole('button', { name: 'Delen' }).click();
     };
@@ -343,7 +346,7 @@ test.describe('sharing', () => {
       await route.fulfill({ response, json: { ...(await response.json()), pwaDomain: '' } });
     });
     await openFeed(page);
-    await expect(items(page)).toHaveCount(14);
+    await expectDrawn(items(page), 14);
     await expect(feedPage(page).getByRole('button', { name: 'Delen' })).toHaveCount(0);
   });
 });
@@ -353,9 +356,10 @@ test.describe('not interested', () => {
     // A slow answer shows that the entry goes before the server has answered.
     await api.fault({ path: '/api/v3/feed/*', method: 'DELETE', delayMs: 3000 });
     await openFeed(page);
+    await expectDrawn(items(page), 14);
     await entry(page, 'Nieuw project').getByRole('button', { name: 'Niet interessant' }).click();
     await expect(entry(page, 'Nieuw project')).toHaveCount(0);
-    await expect(items(page)).toHaveCount(13);
+    await expectDrawn(items(page), 13);
     const [removal] = await api.requests('/api/v3/feed/');
     expect([removal.method, removal.path]).toEqual(['DELETE', '/api/v3/feed/219']);
     // The end still shows: the total went down with it.
@@ -365,12 +369,13 @@ test.describe('not interested', () => {
     await page.waitForTimeout(3200);
     await page.reload();
     await appStarted(page);
-    await expect(items(page)).toHaveCount(13);
+    await expectDrawn(items(page), 13);
   });
 
   test('an entry the server did not remove comes back with a message', async ({ page, api }) => {
     await api.fault({ path: '/api/v3/feed/*', method: 'DELETE', status: 500 });
     await openFeed(page);
+    await expectDrawn(items(page), 14);
     await entry(page, 'Nieuw project').getByRole('button', { name: 'Niet interessant' }).click();
     await expect(page.locator('ion-toast')).toContainText(
       'We konden dit bericht niet uit je tijdlijn halen. Probeer het opnieuw.',
@@ -388,6 +393,7 @@ test.describe('follows', () => {
     void api;
     const requests = watchFeedRequests(page);
     await openFeed(page);
+    await expectDrawn(items(page), 14);
     await entry(page, 'Nieuw project').getByRole('link', { name: 'Project bekijken' }).click();
     const project = page.locator('app-project:not(.ion-page-hidden)');
     await project.locator('.project__follow').click();
@@ -513,7 +519,7 @@ test.describe('smart app banner', () => {
   test('is not offered on desktop', async ({ page, api }) => {
     void api;
     await openFeed(page);
-    await expect(items(page)).toHaveCount(14);
+    await expectDrawn(items(page), 14);
     await expect(page.locator('.smartbanner')).toHaveCount(0);
     await expect(
       page.locator('meta[name="apple-itunes-app"], meta[name="google-play-app"]'),

@@ -1,5 +1,6 @@
 import { CDPSession, Locator, Page, devices } from '@playwright/test';
 import { API, appOrigin, appStarted, expect, test } from './support/dev-api';
+import { drawUntil } from './support/lists';
 import { projectPage, settle } from './support/project-page';
 
 const COUNT_PATH = '/api/v3/participation/open/count';
@@ -118,6 +119,7 @@ test.describe('home tab bar', () => {
     await expect(badge).toHaveText('5');
 
     const poll = page.locator('app-feed app-poll').filter({ has: page.locator('input:enabled') });
+    await drawUntil(page.locator('app-feed app-feed-item'), poll);
     await poll.first().locator('.poll__label').first().click();
     await expect(badge).toHaveText('4');
     expect(counts).toHaveLength(1);

@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 import { appStarted, expect, test } from './support/dev-api';
+import { expectDrawn } from './support/lists';
 import {
   contentScrollTop,
   navigateWithState,
@@ -83,9 +84,9 @@ test.describe('organization page', () => {
     const screen = await openOrganization(page, ZUIDHAVEN);
     await tabButton(screen, 'Updates').click();
     const list = screen.locator('app-update-list');
-    await expect(list.locator('app-card')).toHaveCount(20);
+    await expectDrawn(list.locator('app-card'), 20);
     await scrollContentToEnd(screen);
-    await expect(list.locator('app-card')).toHaveCount(ZUIDHAVEN_LISTED - 1);
+    await expectDrawn(list.locator('app-card'), ZUIDHAVEN_LISTED - 1);
     await expect(list.locator('ion-infinite-scroll')).toHaveCount(0);
     await expect(list).not.toContainText(UPDATES.restricted.content);
     const pages = (await api.requests('/api/v3/customers/21/updates')).map((r) => r.query['page']);

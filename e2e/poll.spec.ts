@@ -1,5 +1,6 @@
 import { Locator } from '@playwright/test';
 import { appStarted, expect, test } from './support/dev-api';
+import { drawUntil } from './support/lists';
 import { openProject, projectPage, settle, tabButton } from './support/project-page';
 
 const UPDATES = '/projects/herinrichting-sarphatistraat/updates';
@@ -94,6 +95,7 @@ test.describe('poll', () => {
     await appStarted(page);
     const feedItem = page.locator('app-feed-item').filter({ hasText: question });
     const feedPoll = feedItem.locator('app-poll');
+    await drawUntil(page.locator('app-feed-item'), feedItem);
     await expect(feedPoll.getByRole('radio')).toHaveCount(4);
     await expect(results(feedPoll)).toHaveCount(0);
 
@@ -103,6 +105,7 @@ test.describe('poll', () => {
     await tabButton(project, 'Updates').click();
     const projectPoll = pollTitled(project, question);
     const feedLoads = (await api.requests('/api/v4/feed')).length;
+    await drawUntil(project.locator('app-update-list app-card'), projectPoll);
     await projectPoll.locator('label', { hasText: 'Een speelplek' }).click();
     await expect(results(projectPoll)).toHaveText(['(25%)', '(25%)', '(25%)', '(25%)']);
 

@@ -1,5 +1,6 @@
 import { Locator, Page, devices } from '@playwright/test';
 import { devApi, expect, test, appOrigin } from './support/dev-api';
+import { drawUntil, expectDrawn } from './support/lists';
 import {
   contentScrollTop,
   openProject,
@@ -433,14 +434,14 @@ test.describe('update list', () => {
     expect(answers[0].query).toMatchObject({ perPage: '21' });
     const first = await answers[0].json();
     let shown = forEveryone(first['hydra:member']).length;
-    await expect(cards).toHaveCount(shown);
+    await expectDrawn(cards, shown);
 
     await scrollContentToEnd(project);
     await expect.poll(() => answers.length).toBe(2);
     expect(answers[1].query).toMatchObject(next);
     const second = forEveryone((await answers[1].json())['hydra:member']);
     shown += second.length;
-    await expect(cards).toHaveCount(shown);
+    await expectDrawn(cards, shown);
     // The device data of that page, for the reactions on its cards.
     await expect
       .poll(async () =>
@@ -478,7 +479,7 @@ test.describe('update list', () => {
     expect(answers[2].query).toMatchObject({ page: '3', perPage: '21' });
     const all = await Promise.all(answers.map(async (a) => (await a.json())['hydra:member']));
     expect(all.flat()).toHaveLength(total);
-    await expect(cards).toHaveCount(forEveryone(all.flat()).length);
+    await expectDrawn(cards, forEveryone(all.flat()).length);
     await expect(updateList(project).locator('ion-infinite-scroll')).toHaveCount(0);
 
     await scrollContentToEnd(project);
@@ -519,7 +520,7 @@ test.describe('update list', () => {
       expect(members.every((update: Json) => update.category === key)).toBe(true);
 
       const cards = list.locator('app-card');
-      await expect(cards).toHaveCount(members.length);
+      await expectDrawn(cards, members.length);
       if (members.length) {
         const texts = members
           .filter((update: Json) => !update.ratingMonitorPush)
@@ -576,6 +577,7 @@ test.describe('update cards', () => {
     expect(long, 'a long update in the sample data').toBeTruthy();
     const full = plainText(long.content);
     const text = list.locator('.card-update__text', { hasText: full.slice(0, 40) });
+    await drawUntil(list.locator('app-card'), text);
     await expect(text).toHaveCount(1);
     await expect(text).toContainText(/…Lees meer$/);
     await expect(text).not.toContainText(full.slice(-40));

@@ -1,5 +1,6 @@
 import { CDPSession, Locator, Page, devices } from '@playwright/test';
 import { appStarted, expect, test } from './support/dev-api';
+import { expectDrawn } from './support/lists';
 
 const NEARBY = '/api/v3/projects/nearby-device-addresses';
 
@@ -93,8 +94,10 @@ test('stands after the second entry with a skeleton 32rem high, then the suggest
   await expect(block(page).getByRole('heading', { name: 'Projectsuggesties' })).toBeVisible();
   await expect(skeleton(page)).toHaveCount(0);
   expect(await count).toBeGreaterThan(1);
-  await expect(block(page).locator('.project-suggestion-slider__slide')).toHaveCount(await count);
+  await expectDrawn(block(page).locator('.project-suggestion-slider__slide'), await count);
   await expect(cards(page)).toHaveCount(await count);
+  // Back to the start, where the carousel stood before the slides were drawn.
+  await track(page).evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
   const { width, left, slideWidth, gap, secondLeft } = await carousel(page);
   // 1.25 slides in view, 12px apart: the next card peeks in at the edge.
   expect(slideWidth).toBeCloseTo((width - 3) / 1.25, 0);
@@ -275,7 +278,8 @@ test.describe('on a phone', () => {
     void api;
     const count = suggestionCount(page);
     await openFeed(page);
-    await expect(block(page).locator('.project-suggestion-slider__slide')).toHaveCount(await count);
+    await expectDrawn(block(page).locator('.project-suggestion-slider__slide'), await count);
+    await track(page).evaluate((element) => element.scrollTo({ left: 0, behavior: 'instant' }));
     await track(page).scrollIntoViewIfNeeded();
     await expect(page.locator('app-feed .swipe-content')).toHaveClass(/swipe-area/);
 

@@ -24,6 +24,7 @@ import { CardType } from '../enums/card-type.enum';
 import { LikeType } from '../enums/like-type.enum';
 import { ContentTextPipe } from '../pipes/content-text.pipe';
 import { UpdateListComponent } from './update-list.component';
+import { stubListEnds } from '../directives/testing/near-viewport-testing';
 
 const project = { id: 7, slug: 'bridge', name: 'New Bridge', language: 'nl' } as Project;
 
@@ -144,7 +145,11 @@ const find = (fixture: ComponentFixture<unknown>, selector: string) =>
   (fixture.nativeElement as HTMLElement).querySelector(selector);
 
 describe('UpdateListComponent', () => {
-  afterEach(() => vi.restoreAllMocks());
+  beforeEach(() => stubListEnds(true));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
 
   it.each([
     { case: 'a phone', desktop: false, handed: 21, loaded: undefined, page: 4, perPage: '7' },
@@ -176,21 +181,29 @@ describe('UpdateListComponent', () => {
     },
   );
 
-  it('draws the first cards at once and the others a task later each, holding the next page back', async () => {
-    setup();
-    const fixture = TestBed.createComponent(UpdateListComponent);
-    fixture.componentRef.setInput('project', project);
-    fixture.componentRef.setInput('updates', updates(7));
-    fixture.componentRef.setInput('totalUpdates', 30);
-    await fixture.whenStable();
-    const more = () => find(fixture, 'ion-infinite-scroll') as HTMLElement & { disabled: boolean };
-    expect(cards(fixture)).toHaveLength(2);
-    expect(more().disabled).toBe(true);
+  it.each([
+    { case: 'the others a task later each', near: true, drawn: 7 },
+    { case: 'no more while the end of the list is far below the screen', near: false, drawn: 2 },
+  ])(
+    'draws the first cards at once and $case, holding the next page back',
+    async ({ near, drawn }) => {
+      stubListEnds(near);
+      setup();
+      const fixture = TestBed.createComponent(UpdateListComponent);
+      fixture.componentRef.setInput('project', project);
+      fixture.componentRef.setInput('updates', updates(7));
+      fixture.componentRef.setInput('totalUpdates', 30);
+      await fixture.whenStable();
+      const more = () =>
+        find(fixture, 'ion-infinite-scroll') as HTMLElement & { disabled: boolean };
+      expect(cards(fixture)).toHaveLength(2);
+      expect(more().disabled).toBe(true);
 
-    await settle(fixture);
-    expect(cards(fixture)).toHaveLength(7);
-    expect(more().disabled).toBe(false);
-  });
+      await settle(fixture);
+      expect(cards(fixture)).toHaveLength(drawn);
+      expect(more().disabled).toBe(drawn < 7);
+    },
+  );
 
   it('stops at the server total although the filter removes updates from several pages', async () => {
     const { pages } = setup();

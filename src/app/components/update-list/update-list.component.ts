@@ -7,6 +7,7 @@ import {
   input,
   linkedSignal,
   signal,
+  viewChild,
 } from '@angular/core';
 import { Platform } from '@ionic/angular/common';
 import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
@@ -25,6 +26,7 @@ import { UpdateService } from '../../services/update.service';
 import { WidgetService } from '../../services/widget.service';
 import { CardComponent } from '../card/card.component';
 import { drawInSteps } from '../drawn-in-steps';
+import { NearViewportDirective } from '../directives/near-viewport.directive';
 import { CardType } from '../enums/card-type.enum';
 import { LoaderComponent } from '../loader/loader.component';
 import { CategoryFilterSheet } from './category-filter-sheet';
@@ -43,6 +45,7 @@ const CARDS_DRAWN_AT_ONCE = 2;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     LoaderComponent,
+    NearViewportDirective,
     TranslatePipe,
   ],
   templateUrl: './update-list.component.html',
@@ -82,8 +85,13 @@ export class UpdateListComponent implements OnInit {
     computation: (shown, previous) => shown || !!previous?.value,
   });
 
-  /** Cards drawn so far: the first screen's at once, the rest a task later each. */
-  protected readonly steps = drawInSteps(this.list, CARDS_DRAWN_AT_ONCE);
+  private readonly listEnd = viewChild(NearViewportDirective);
+  /** Cards drawn so far: the first screen's at once, the rest a task later each near the screen. */
+  protected readonly steps = drawInSteps(
+    this.list,
+    CARDS_DRAWN_AT_ONCE,
+    () => this.listEnd()?.near() ?? false,
+  );
 
   protected readonly reachedEnd = computed(() => {
     const total = this.total();

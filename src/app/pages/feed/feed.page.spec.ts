@@ -25,6 +25,7 @@ import { UpdateService } from '../../services/update.service';
 import { FeedPage } from './feed.page';
 import { SmartBannerService } from './smart-banner/smart-banner.service';
 import { fakeFeedService, feedEntries as entries, settle } from './testing/fake-feed';
+import { stubListEnds } from '../../components/directives/testing/near-viewport-testing';
 
 @Component({ template: '' })
 class ElsewhereComponent {}
@@ -148,9 +149,11 @@ const notice = (fixture: ComponentFixture<unknown>) =>
   el(fixture).querySelector('.notice')?.textContent?.trim() ?? null;
 
 describe('FeedPage', () => {
+  beforeEach(() => stubListEnds(true));
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   describe('notices', () => {
@@ -217,6 +220,26 @@ describe('FeedPage', () => {
       expect(el(fixture).querySelectorAll('app-feed-item')).toHaveLength(7);
       expect(scroll().disabled).toBe(false);
     });
+
+    it.each([
+      { case: 'holding the next page back', total: 14 },
+      { case: 'and tells no end of the feed yet', total: 7 },
+    ])(
+      'draws no entry beyond the first ones while the end of the list is far below the screen, $case',
+      async ({ total }) => {
+        stubListEnds(false);
+        const { respond } = setup();
+        const fixture = await render();
+        await respond(0, entries(7), total);
+        await drawAll(fixture);
+        expect(el(fixture).querySelectorAll('app-feed-item')).toHaveLength(2);
+        const scroll = el(fixture).querySelector('ion-infinite-scroll') as {
+          disabled: boolean;
+        } | null;
+        expect(scroll?.disabled ?? true).toBe(true);
+        expect(notice(fixture)).toBeNull();
+      },
+    );
 
     it('shows a way to try again, not the empty feed, when the first load failed for good', async () => {
       const { requests, respond, fail } = setup();

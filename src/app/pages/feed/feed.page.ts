@@ -7,6 +7,7 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterLink } from '@angular/router';
@@ -25,6 +26,7 @@ import { distinctUntilChanged, filter, firstValueFrom, merge, skip } from 'rxjs'
 import { CardComponent } from '../../components/card/card.component';
 import { CardType } from '../../components/enums/card-type.enum';
 import { LoaderComponent } from '../../components/loader/loader.component';
+import { NearViewportDirective } from '../../components/directives/near-viewport.directive';
 import { CategoryFilterSheet } from '../../components/update-list/category-filter-sheet';
 import { ENVIRONMENT } from '../../core/environments/environment.token';
 import { FirstScreenService } from '../../core/first-screen.service';
@@ -69,6 +71,7 @@ const ENTRIES_DRAWN_AT_ONCE = 2;
     IonToolbar,
     LoaderComponent,
     LazySuggestionSliderDirective,
+    NearViewportDirective,
     RouterLink,
     TranslatePipe,
   ],
@@ -106,7 +109,12 @@ export class FeedPage implements OnInit {
   protected readonly unreadCount = 0;
   protected readonly categories = signal<UpdateCategory>({});
   protected readonly feed = this.loader.feed;
-  private readonly steps = drawInSteps(this.feed, ENTRIES_DRAWN_AT_ONCE);
+  private readonly listEnd = viewChild(NearViewportDirective);
+  private readonly steps = drawInSteps(
+    this.feed,
+    ENTRIES_DRAWN_AT_ONCE,
+    () => this.listEnd()?.near() ?? false,
+  );
   protected readonly drawnFeed = this.steps.drawn;
   protected readonly allDrawn = this.steps.allDrawn;
   protected readonly reachedEnd = computed(
@@ -122,7 +130,8 @@ export class FeedPage implements OnInit {
       return null;
     }
     if (feed.length > 0) {
-      return feed.length >= this.loader.totalItems() ? 'feed.end' : null;
+      // The end is told once it is on view, not below entries still to be drawn.
+      return feed.length >= this.loader.totalItems() && this.allDrawn() ? 'feed.end' : null;
     }
     if (this.loader.loading()) {
       return null;

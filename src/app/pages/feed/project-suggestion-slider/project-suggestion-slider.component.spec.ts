@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 import { CardComponent } from '../../../components/card/card.component';
+import { stubListEnds } from '../../../components/directives/testing/near-viewport-testing';
 import { CardType } from '../../../components/enums/card-type.enum';
 import { Project } from '../../../services/project.model';
 import { ProjectService } from '../../../services/project.service';
@@ -92,6 +93,9 @@ async function setup(stored: boolean | null = null) {
 }
 
 describe('ProjectSuggestionSliderComponent', () => {
+  beforeEach(() => stubListEnds(true));
+  afterEach(() => vi.unstubAllGlobals());
+
   it('asks for ten and shows a skeleton until they arrive, on a fresh install', async () => {
     const { requests, shown } = await setup(null);
     expect(requests.map((r) => r.params)).toEqual([{ limit: '10' }]);
@@ -129,6 +133,14 @@ describe('ProjectSuggestionSliderComponent', () => {
 
     await redraw();
     expect(shown().cards).toEqual(['project-1', 'project-2', 'project-3', 'project-4']);
+  });
+
+  it('draws no slide past the first two while the end of the track is far out of view', async () => {
+    stubListEnds(false);
+    const { requests, redraw, shown } = await setup(true);
+    requests[0].answer.resolve([project(1), project(2), project(3), project(4)]);
+    await redraw();
+    expect(shown().cards).toEqual(['project-1', 'project-2']);
   });
 
   it('hands each card its kind, cover, header and start date', async () => {

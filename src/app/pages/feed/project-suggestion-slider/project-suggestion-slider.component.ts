@@ -1,10 +1,19 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { drawInSteps } from '../../../components/drawn-in-steps';
 import { CardComponent } from '../../../components/card/card.component';
+import { NearViewportDirective } from '../../../components/directives/near-viewport.directive';
 import { CardType } from '../../../components/enums/card-type.enum';
 import { Project } from '../../../services/project.model';
 import { ProjectService } from '../../../services/project.service';
@@ -13,7 +22,7 @@ import { SettingsService } from '../../../services/settings.service';
 /** Projects near the device's saved areas, as a carousel inside the feed. */
 @Component({
   selector: 'app-project-suggestion-slider',
-  imports: [CardComponent, IonSkeletonText, NgTemplateOutlet, TranslatePipe],
+  imports: [CardComponent, IonSkeletonText, NearViewportDirective, NgTemplateOutlet, TranslatePipe],
   templateUrl: './project-suggestion-slider.component.html',
   styleUrl: './project-suggestion-slider.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,8 +43,9 @@ export class ProjectSuggestionSliderComponent implements OnInit {
   protected readonly loading = signal(true);
   /** Whether suggestions are on; undefined until the stored preference was read. */
   protected readonly isEnabled = signal<boolean | undefined>(undefined);
-  /** The carousel's slides: those in view at once, the others a task later each. */
-  protected readonly slides = drawInSteps(this.projects, 2);
+  private readonly trackEnd = viewChild(NearViewportDirective);
+  /** The carousel's slides: those in view at once, the others a task later each near view. */
+  protected readonly slides = drawInSteps(this.projects, 2, () => this.trackEnd()?.near() ?? false);
 
   constructor() {
     void this.readPreference();
