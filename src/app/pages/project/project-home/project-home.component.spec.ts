@@ -79,6 +79,8 @@ interface Options {
   phases?: ProjectPhase[];
   latestUpdate?: Update | null;
   translate?: (text: string) => Promise<{ text: string }>;
+  /** Whether to wait until every section is made; false hands the fixture over at once. */
+  settled?: boolean;
 }
 
 async function setup(record: Project, options: Options = {}) {
@@ -140,7 +142,9 @@ async function setup(record: Project, options: Options = {}) {
   const started: boolean[] = [];
   fixture.componentInstance.switchTab.subscribe((tab) => switched.push(tab));
   fixture.componentInstance.startedLivestream.subscribe((value) => started.push(value));
-  await settle(fixture);
+  if (options.settled !== false) {
+    await settle(fixture);
+  }
   const root = fixture.nativeElement as HTMLElement;
   const text = (selector: string) =>
     Array.from(root.querySelectorAll(selector)).map((node) =>
@@ -149,10 +153,13 @@ async function setup(record: Project, options: Options = {}) {
   return { fixture, root, text, switched, started, navigate, players, translation };
 }
 
+/** Lets the tab make its sections, a task each. */
 async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
   await fixture.whenStable();
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
+  for (let task = 0; task < 10; task++) {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
 }
 
 /** The component's handler of the translation button's taps. */
@@ -178,6 +185,20 @@ describe('ProjectHomeComponent', () => {
     // The caption is the first stream's; only one player is shown for the list.
     expect(text('.home__stream-name')).toEqual(['Crane camera']);
     expect(root.querySelectorAll('app-live-stream')).toHaveLength(1);
+  });
+
+  it('makes the live stream card at once and the other cards a task later each', async () => {
+    const { fixture, text } = await setup(project(), { latestUpdate: latest, settled: false });
+    const stream = 'project.home.livestream.title project.home.livestream.badge';
+    await fixture.whenStable();
+    expect(text('h2')).toEqual([stream]);
+
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    expect(text('h2')).toEqual([stream, 'project.home.about.title']);
+
+    await settle(fixture);
+    expect(text('h2')).toHaveLength(5);
   });
 
   const survey = { id: 4, '@id': '/api/surveys/4', title: 'Your street' };

@@ -19,6 +19,7 @@ import { CardComponent } from '../../../components/card/card.component';
 import { ContentLinksDirective } from '../../../components/directives/content-links.directive';
 import { ImgFallbackDirective } from '../../../components/directives/img-fallback.directive';
 import { TranslateTextDirective } from '../../../components/directives/translate-text.directive';
+import { drawInSteps } from '../../../components/drawn-in-steps';
 import { CardType } from '../../../components/enums/card-type.enum';
 import { ProjectTabs } from '../../../components/enums/project-tabs.enum';
 import { ContentTextPipe } from '../../../components/pipes/content-text.pipe';
@@ -38,6 +39,19 @@ import { phaseTimeline, timeOf } from './phase-timeline';
 export const HIGHLIGHT_MS = 1500;
 /** The start is reported back a moment after it was carried out. */
 export const STARTED_AFTER_MS = 100;
+
+/** The tab's sections in their order: the first is made at once, the others a task later each. */
+const SECTIONS = [
+  'live-stream',
+  'about',
+  'planning',
+  'update',
+  'children',
+  'participation',
+  'contact',
+  'organization',
+] as const;
+type Section = (typeof SECTIONS)[number];
 
 /** The Overview tab: summary cards that each lead to the tab showing the rest. */
 @Component({
@@ -74,6 +88,8 @@ export class ProjectHomeComponent {
   readonly startedLivestream = output<boolean>();
 
   private readonly liveStream = viewChild(LiveStreamComponent);
+  /** So that no task makes the whole tab, with every card's content to clean and cut. */
+  private readonly sections = drawInSteps(() => SECTIONS, 1);
 
   protected readonly ProjectTabs = ProjectTabs;
   protected readonly CardType = CardType;
@@ -146,6 +162,10 @@ export class ProjectHomeComponent {
   }
 
   /** A tab asked for by a card's link; a project app has no updates tab, so the feed opens. */
+  protected made(section: Section): boolean {
+    return this.sections.drawn().includes(section);
+  }
+
   protected openTab(tab: ProjectTabs): void {
     if (tab === ProjectTabs.UPDATES && this.isProjectApp) {
       void this.router.navigate(['/feed'], { replaceUrl: true });
