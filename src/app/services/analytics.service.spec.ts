@@ -39,7 +39,7 @@ describe('AnalyticsService', () => {
   let permission: string;
   let positionAsked: ReturnType<typeof vi.fn>;
 
-  async function setup(stored: Record<string, unknown> = {}): Promise<void> {
+  async function setup(stored: Record<string, unknown> = {}, shownFirst?: string): Promise<void> {
     const bed = apiTestBed({
       stored,
       environment: { insightsEndpoint: ENDPOINT },
@@ -83,6 +83,9 @@ describe('AnalyticsService', () => {
         ],
       },
     ]);
+    if (shownFirst) {
+      await TestBed.inject(Router).navigateByUrl(shownFirst);
+    }
     service = TestBed.inject(AnalyticsService);
     await service.initAnalytics();
   }
@@ -167,6 +170,13 @@ describe('AnalyticsService', () => {
     const [record] = sent(posts()[0]);
     expect(record.page_name).toBe(page);
     expect(record.app_path).toBe(url.split(/[?#]/)[0]);
+  });
+
+  it('names the page shown before it started, until the next navigation', async () => {
+    await setup({}, '/projects/abc');
+    await log();
+    service.sendAnalyticsData();
+    expect(sent(posts()[0])[0].page_name).toBe('Projects');
   });
 
   it.each([

@@ -229,6 +229,8 @@ export class AnalyticsService {
     merge(interval(ANALYTICS_FLUSH_MS), this.injector.get(Platform).pause, hidden)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.sendAnalyticsData());
+    // Started after the first page may already be shown: that page is named until the next one.
+    this.lastMatchedRoute = this.getLastMatchedRoute();
     this.router.events
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => (this.lastMatchedRoute = this.getLastMatchedRoute()));
