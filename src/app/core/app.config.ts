@@ -3,6 +3,7 @@ import {
   ApplicationConfig,
   ErrorHandler,
   LOCALE_ID,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -51,5 +52,8 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useExisting: TokenInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useExisting: OfflineInterceptor, multi: true },
     provideIonic({ mode: 'ios' }),
+    // The root is made a task later: setting up the services and making the first screen would
+    // otherwise be start-up's one long task.
+    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
   ],
 };
