@@ -17,7 +17,7 @@ const EVERY_START = [
 ];
 
 /** The first screens worth fetching ahead, by address; the pages named load at once there. */
-export const START_SCREENS = [
+const START_SCREENS = [
   {
     address: '^/(feed/?)?$',
     pages: [
@@ -49,7 +49,7 @@ export const START_SCREENS = [
  * A module named here that the build no longer holds fails the build, so the list cannot go
  * stale unnoticed.
  */
-export function startChunks(metafile, screens = START_SCREENS, everyStart = EVERY_START) {
+function startChunks(metafile) {
   const outputs = Object.entries(metafile.outputs).filter(([file]) => file.endsWith('.js'));
   const chunkOf = new Map();
   for (const [file, output] of outputs) {
@@ -77,7 +77,7 @@ export function startChunks(metafile, screens = START_SCREENS, everyStart = EVER
     if (!file) throw new Error(`start preloads: ${source} is in no chunk of this build`);
     return file;
   };
-  const every = everyStart.flatMap((source) => {
+  const every = EVERY_START.flatMap((source) => {
     const input = metafile.inputs[source];
     if (!input) throw new Error(`start preloads: ${source} is not part of this build`);
     return input.imports
@@ -86,7 +86,7 @@ export function startChunks(metafile, screens = START_SCREENS, everyStart = EVER
   });
   return {
     every: withImports(every),
-    screens: screens.map(({ address, pages }) => ({
+    screens: START_SCREENS.map(({ address, pages }) => ({
       address,
       files: withImports(pages.map(chunk)),
     })),
@@ -94,7 +94,7 @@ export function startChunks(metafile, screens = START_SCREENS, everyStart = EVER
 }
 
 /** The inline script that adds the preloads of the start address it finds. */
-export function preloadScript({ every, screens }) {
+function preloadScript({ every, screens }) {
   const table = screens.map(({ address, files }) => [address, files]);
   // JSON inside a script: "<" escaped, so no file name could end the script element.
   const json = (value) => JSON.stringify(value).replaceAll('<', '\\u003c');

@@ -5,7 +5,7 @@ import { expect } from './dev-api';
  * Scrolls the end of a list's drawn entries to half a screen below the view: near enough for the
  * list to draw on, far enough from the end for no next page to be asked for.
  */
-async function bringLastIntoView(entries: Locator): Promise<void> {
+async function bringEndNear(entries: Locator): Promise<void> {
   await entries
     .last()
     .evaluate(async (entry) => {
@@ -34,7 +34,7 @@ async function bringLastIntoView(entries: Locator): Promise<void> {
 }
 
 /**
- * Waits until a list shows `count` entries, bringing its last drawn entry into view meanwhile:
+ * Waits until a list shows `count` entries, bringing the end of what it drew near meanwhile:
  * lists draw their entries only as the reader comes near them.
  */
 export async function expectDrawn(entries: Locator, count: number): Promise<void> {
@@ -43,7 +43,7 @@ export async function expectDrawn(entries: Locator, count: number): Promise<void
       async () => {
         const drawn = await entries.count();
         if (drawn > 0 && drawn < count) {
-          await bringLastIntoView(entries);
+          await bringEndNear(entries);
         }
         return drawn;
       },
@@ -52,7 +52,7 @@ export async function expectDrawn(entries: Locator, count: number): Promise<void
     .toBe(count);
 }
 
-/** Brings a list's last drawn entry into view again and again until `match` is drawn. */
+/** Brings the end of what a list drew near again and again until `match` is drawn. */
 export async function drawUntil(entries: Locator, match: Locator): Promise<void> {
   await expect
     .poll(
@@ -60,7 +60,7 @@ export async function drawUntil(entries: Locator, match: Locator): Promise<void>
         if ((await match.count()) > 0) {
           return true;
         }
-        await bringLastIntoView(entries);
+        await bringEndNear(entries);
         return false;
       },
       { intervals: [100], message: 'the entry to be drawn' },

@@ -25,12 +25,13 @@ export class NearViewportDirective {
     alias: 'appNearViewport',
     transform: (value) => value || 'down',
   });
-  private readonly isNear = signal(typeof IntersectionObserver === 'undefined');
+  private readonly observable = typeof IntersectionObserver !== 'undefined';
+  private readonly isNear = signal(!this.observable);
   /** Whether the element is in view or within a scroller's size past it. */
   readonly near = this.isNear.asReadonly();
 
   constructor() {
-    if (this.isNear()) {
+    if (!this.observable) {
       return;
     }
     let observer: IntersectionObserver | undefined;

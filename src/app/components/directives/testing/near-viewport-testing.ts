@@ -2,8 +2,9 @@ import { vi } from 'vitest';
 import { NEAR_MARGINS } from '../near-viewport.directive';
 
 /**
- * Makes every list end watched by the near-viewport directive, down or across, report whether it is near the
- * screen; other watchers report nothing, as without a layout. Undo with `vi.unstubAllGlobals()`.
+ * Makes every list end watched by the near-viewport directive, down or across, report whether
+ * it is near the screen; other watchers report nothing, as without a layout. Undo with
+ * `vi.unstubAllGlobals()`.
  */
 export function stubListEnds(near: boolean): void {
   vi.stubGlobal(

@@ -161,11 +161,12 @@ export class ProjectHomeComponent {
     });
   }
 
-  /** A tab asked for by a card's link; a project app has no updates tab, so the feed opens. */
+  /** Whether a section's turn to be made has come. */
   protected made(section: Section): boolean {
     return this.sections.drawn().includes(section);
   }
 
+  /** A tab asked for by a card's link; a project app has no updates tab, so the feed opens. */
   protected openTab(tab: ProjectTabs): void {
     if (tab === ProjectTabs.UPDATES && this.isProjectApp) {
       void this.router.navigate(['/feed'], { replaceUrl: true });
