@@ -165,7 +165,7 @@ test.describe('media slider', () => {
     const shared = () => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared);
     await expect.poll(shared).toHaveLength(1);
     expect((await shared())[0]).toMatchObject({
-      url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/img\/perron-kap-1\.svg/),
+      url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/img\/perron-kap-1\.png/),
     });
     await page.waitForTimeout(900);
     await share.click();

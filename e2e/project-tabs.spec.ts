@@ -185,7 +185,7 @@ test.describe('about-us tab', () => {
     ).toHaveAttribute('src', '/assets/icons/youtube.svg');
     await expect(row(project, 'Bestemmingsplan').locator('img')).toHaveAttribute(
       'src',
-      /\/media\/img\/doc-Bestemmingsplan\.svg\?/,
+      /\/media\/img\/doc-Bestemmingsplan\.png\?/,
     );
   });
 

@@ -1,9 +1,13 @@
 import { ORIGIN } from './config';
+import { GLYPH_ADVANCE, GLYPH_HEIGHT, drawable, inked } from '../lib/pixel-font';
+import { encodePng } from '../lib/png';
 import { hashString } from '../lib/util';
 
 /**
- * Placeholder media. Every image is an SVG drawn on request from its address,
- * so the sample data can name any picture without shipping files.
+ * Placeholder media. Every image is drawn on request from its address, so the sample data can
+ * name any picture without shipping files. Pictures are PNGs, as the platform's are photos: a
+ * browser decodes those off its main thread, while an SVG with text is laid out on it. Only the
+ * 360° panoramas stay SVG.
  */
 
 const PALETTE = [
@@ -45,7 +49,8 @@ export function imageUrl(
 ): string {
   const height = Math.round(width / ratio);
   const q = new URLSearchParams({ label, w: String(width), h: String(height) });
-  return `${ORIGIN}/media/img/${encodeURIComponent(seed)}.svg?${q.toString()}${extra}`;
+  const type = extra.includes('pano=1') ? 'svg' : 'png';
+  return `${ORIGIN}/media/img/${encodeURIComponent(seed)}.${type}?${q.toString()}${extra}`;
 }
 
 export function thumbs(seed: string, label: string, ratio = 16 / 9): Thumbs {
@@ -73,6 +78,17 @@ function escapeXml(s: string): string {
   );
 }
 
+/** The two colours of a seed's gradient, so each subject keeps its look. */
+function colours(seed: string): [string, string] {
+  const h = hashString(seed);
+  const a = PALETTE[h % PALETTE.length]!;
+  const b =
+    PALETTE[((h % PALETTE.length) + 1 + ((h >>> 8) % (PALETTE.length - 1))) % PALETTE.length]!;
+  return [a, b];
+}
+
+const clampSide = (side: number) => Math.min(4096, Math.max(16, side));
+
 /** A colourful labelled picture; colour follows the seed so each subject keeps its look. */
 export function renderSvg(
   seed: string,
@@ -81,12 +97,9 @@ export function renderSvg(
   height: number,
   panorama = false,
 ): string {
-  const h = hashString(seed);
-  const a = PALETTE[h % PALETTE.length]!;
-  const b =
-    PALETTE[((h % PALETTE.length) + 1 + ((h >>> 8) % (PALETTE.length - 1))) % PALETTE.length]!;
-  const w = Math.min(4096, Math.max(16, width));
-  const ht = Math.min(4096, Math.max(16, height));
+  const [a, b] = colours(seed);
+  const w = clampSide(width);
+  const ht = clampSide(height);
   const font = Math.max(10, Math.round(Math.min(w, ht) / 8));
   const text = escapeXml(label.slice(0, 60));
   const horizon = panorama
@@ -97,6 +110,87 @@ export function renderSvg(
 <rect width="${w}" height="${ht}" fill="url(#g)"/>${horizon}
 <text x="50%" y="50%" dominant-baseline="middle" text-anchor="middle" font-family="Helvetica, Arial, sans-serif" font-size="${font}" font-weight="bold" fill="#fff">${text}</text>
 </svg>`;
+}
+
+const rgb = (hex: string) =>
+  [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as [number, number, number];
+
+/** Words in lines of at most `max` characters; null when a word is longer than that. */
+function wrap(text: string, max: number): string[] | null {
+  const lines: string[] = [];
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    if (word.length > max) return null;
+    const last = lines.at(-1);
+    if (last !== undefined && last.length + 1 + word.length <= max)
+      lines[lines.length - 1] += ' ' + word;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+/** Where the label's pixels are: the largest scale at which it fits, centred. */
+function labelMask(label: string, w: number, h: number): Uint8Array {
+  const mask = new Uint8Array(w * h);
+  const text = drawable(label.slice(0, 60)).trim();
+  const largest = Math.max(1, Math.round(Math.min(w, h) / 60));
+  let scale = largest;
+  let lines: string[] | null = null;
+  for (; scale >= 1; scale--) {
+    lines = wrap(text, Math.floor((w * 0.9 + scale) / (GLYPH_ADVANCE * scale)));
+    if (lines && lines.length * (GLYPH_HEIGHT + 2) * scale <= h * 0.7) break;
+  }
+  if (scale < 1 || !lines) {
+    // Too long for the picture at any scale: one line, cut.
+    scale = 1;
+    lines = [text.slice(0, Math.max(1, Math.floor(w / GLYPH_ADVANCE)))];
+  }
+  const lineHeight = (GLYPH_HEIGHT + 2) * scale;
+  const top = Math.round((h - lines.length * lineHeight + 2 * scale) / 2);
+  lines.forEach((line, row) => {
+    const left = Math.round((w - (line.length * GLYPH_ADVANCE - 1) * scale) / 2);
+    for (let i = 0; i < line.length; i++) {
+      for (let gy = 0; gy < GLYPH_HEIGHT; gy++) {
+        for (let gx = 0; gx < GLYPH_ADVANCE - 1; gx++) {
+          if (!inked(line[i]!, gx, gy)) continue;
+          for (let dy = 0; dy < scale; dy++) {
+            const y = top + row * lineHeight + gy * scale + dy;
+            if (y < 0 || y >= h) continue;
+            for (let dx = 0; dx < scale; dx++) {
+              const x = left + (i * GLYPH_ADVANCE + gx) * scale + dx;
+              if (x >= 0 && x < w) mask[y * w + x] = 1;
+            }
+          }
+        }
+      }
+    }
+  });
+  return mask;
+}
+
+const drawn = new Map<string, Buffer>();
+
+/** The PNG form of `renderSvg`'s picture, kept once drawn. */
+export function renderPng(seed: string, label: string, width: number, height: number): Buffer {
+  const w = clampSide(width);
+  const h = clampSide(height);
+  const key = JSON.stringify([seed, label, w, h]);
+  const kept = drawn.get(key);
+  if (kept) return kept;
+  const [a, b] = colours(seed).map(rgb) as [[number, number, number], [number, number, number]];
+  const mask = labelMask(label, w, h);
+  const cx = w * 0.82;
+  const cy = h * 0.25;
+  const r2 = (Math.min(w, h) * 0.12) ** 2;
+  const png = encodePng(w, h, (x, y) => {
+    if (mask[y * w + x]) return [255, 255, 255];
+    const t = (x / w + y / h) / 2;
+    const c = a.map((v, i) => v + (b[i]! - v) * t);
+    const sun = (x - cx) ** 2 + (y - cy) ** 2 <= r2 ? 0.35 : 0;
+    return c.map((v) => Math.round(v + (255 - v) * sun)) as [number, number, number];
+  });
+  if (drawn.size >= 500) drawn.delete(drawn.keys().next().value!);
+  drawn.set(key, png);
+  return png;
 }
 
 /** A one-page PDF whose only content is its title; offsets are computed so readers accept it. */

@@ -37,14 +37,19 @@ export function encodePng(
   // compression, filter and interlace methods stay 0
   const stride = 1 + width * 3;
   const rows = Buffer.alloc(stride * height);
+  // Each byte is stored as its difference from the pixel to its left ("Sub"): smooth pictures
+  // then deflate to a few per cent of their size.
+  let left: readonly [number, number, number] = [0, 0, 0];
   for (let y = 0; y < height; y++) {
-    rows[y * stride] = 0; // no filter
+    rows[y * stride] = 1;
+    left = [0, 0, 0];
     for (let x = 0; x < width; x++) {
       const [r, g, b] = pixel(x, y);
       const at = y * stride + 1 + x * 3;
-      rows[at] = r;
-      rows[at + 1] = g;
-      rows[at + 2] = b;
+      rows[at] = (r - left[0]) & 0xff;
+      rows[at + 1] = (g - left[1]) & 0xff;
+      rows[at + 2] = (b - left[2]) & 0xff;
+      left = [r, g, b];
     }
   }
   return Buffer.concat([
