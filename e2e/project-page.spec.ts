@@ -1,4 +1,4 @@
-import { Locator, Page, devices } from '@playwright/test';
+import { Locator, Page, Route, devices } from '@playwright/test';
 import { devApi, expect, test, appOrigin } from './support/dev-api';
 import { drawUntil, expectDrawn } from './support/lists';
 import {
@@ -142,6 +142,34 @@ test.describe('cover image', () => {
     await project.locator('ion-back-button').click();
     await expect(projectPage(page)).toHaveCount(0);
     await expect(preload).toHaveCount(0);
+  });
+});
+
+test.describe('header layout', () => {
+  test('moves nothing below it when its logo and the device data come late', async ({
+    page,
+    api,
+  }) => {
+    void api;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const holdBack = async (route: Route) => {
+      await held;
+      await route.continue();
+    };
+    await page.route(/\/media\/img\/logo-metrolijn-oost\./, holdBack);
+    await page.route(/\/api\/v3\/device\/data/, holdBack);
+    const project = await openProject(page, '/projects/metrolijn-oost');
+    const tabs = project.locator('.project__tabs');
+    await expect(tabs).toBeVisible();
+    await expect(project.locator('.project__followers-skeleton')).toHaveCount(1);
+    const before = await tabs.boundingBox();
+
+    release();
+    await expect(project.locator('.project__followers')).toBeVisible();
+    await expect(project.locator('.project__logo')).toBeVisible();
+    await expect(project.locator('.project__followers-skeleton')).toHaveCount(0);
+    expect(await tabs.boundingBox()).toEqual(before);
   });
 });
 

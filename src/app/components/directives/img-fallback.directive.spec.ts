@@ -29,9 +29,10 @@ describe('ImgFallbackDirective', () => {
     thumbnails = { small: 'https://cdn.example.com/icon-small.png' };
   });
 
-  it('keeps the image hidden until it has loaded', () => {
+  it('keeps the image hidden, in its place, until it has loaded', () => {
     const { image } = render();
-    expect(image.getAttribute('style')).toBe('display: none');
+    expect(image.style.visibility).toBe('hidden');
+    expect(image.style.display).toBe('initial');
 
     image.dispatchEvent(new Event('load'));
 
@@ -47,7 +48,7 @@ describe('ImgFallbackDirective', () => {
     image.src = 'https://cdn.example.com/other.png';
     image.dispatchEvent(new Event('error'));
     expect(image.src).toBe('https://cdn.example.com/other.png');
-    expect(image.getAttribute('style')).toBe('display: none');
+    expect(image.style.visibility).toBe('hidden');
   });
 
   it.each([

@@ -3,8 +3,12 @@ import { CurrentAppService } from '../../services/current-app.service';
 
 /**
  * Keeps an image hidden until it has loaded; one that fails is replaced once by the app icon,
- * or removed when the app has none.
+ * or removed when the app has none. The hidden image keeps its box, so that its arrival moves
+ * nothing below it.
  */
+const SHOWN = 'display: initial';
+const HIDDEN = `${SHOWN}; visibility: hidden`;
+
 @Directive({
   selector: 'img[appImgFallback]',
   host: { '(load)': 'show()', '(error)': 'fallBack()' },
@@ -17,11 +21,11 @@ export class ImgFallbackDirective {
   private fallbackTried = false;
 
   constructor() {
-    this.image.setAttribute('style', 'display: none');
+    this.image.setAttribute('style', HIDDEN);
   }
 
   protected show(): void {
-    this.image.setAttribute('style', 'display: initial');
+    this.image.setAttribute('style', SHOWN);
   }
 
   protected fallBack(): void {

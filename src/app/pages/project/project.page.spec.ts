@@ -400,6 +400,8 @@ describe('ProjectPage', () => {
     expect(el(fixture).querySelector('app-update-list')).toBeNull();
     // Without device data there is nothing to say about following yet.
     expect(el(fixture).querySelector('.project__follow-skeleton')).not.toBeNull();
+    expect(el(fixture).querySelector('.project__followers-skeleton')).not.toBeNull();
+    expect(el(fixture).querySelector('.project__followers')).toBeNull();
 
     answer.resolve({ member: updates(2), totalItems: 2 });
     await flush(fixture);
