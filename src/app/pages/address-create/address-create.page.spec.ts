@@ -178,6 +178,9 @@ describe('AddressCreatePage', () => {
     position = async () => ({ coords: { latitude: 52.3598, longitude: 4.9265, accuracy: 20 } });
   });
 
+  // The tint is set on the shared document: left there, it would colour other files' tests.
+  afterEach(() => document.documentElement.style.removeProperty('--appTint'));
+
   function create(path: string[], params: Record<string, string> = {}, setup?: () => void) {
     toasts = [];
     counts = [];
