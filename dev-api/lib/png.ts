@@ -39,10 +39,9 @@ export function encodePng(
   const rows = Buffer.alloc(stride * height);
   // Each byte is stored as its difference from the pixel to its left ("Sub"): smooth pictures
   // then deflate to a few per cent of their size.
-  let left: readonly [number, number, number] = [0, 0, 0];
   for (let y = 0; y < height; y++) {
     rows[y * stride] = 1;
-    left = [0, 0, 0];
+    let left: readonly [number, number, number] = [0, 0, 0];
     for (let x = 0; x < width; x++) {
       const [r, g, b] = pixel(x, y);
       const at = y * stride + 1 + x * 3;

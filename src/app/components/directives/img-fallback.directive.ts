@@ -1,14 +1,14 @@
 import { Directive, ElementRef, inject } from '@angular/core';
 import { CurrentAppService } from '../../services/current-app.service';
 
+const SHOWN = 'display: initial';
+const HIDDEN = `${SHOWN}; visibility: hidden`;
+
 /**
  * Keeps an image hidden until it has loaded; one that fails is replaced once by the app icon,
  * or removed when the app has none. The hidden image keeps its box, so that its arrival moves
  * nothing below it.
  */
-const SHOWN = 'display: initial';
-const HIDDEN = `${SHOWN}; visibility: hidden`;
-
 @Directive({
   selector: 'img[appImgFallback]',
   host: { '(load)': 'show()', '(error)': 'fallBack()' },
