@@ -22,7 +22,7 @@ const SHOW_QUESTION_AFTER_MS = 2000;
 /** The onboarding's push step: asks for notifications, or passes on when there is nothing to ask. */
 @Component({
   // The inbox's tag: the two pages live in different bundles and never show together.
-  selector: 'app-notifications',
+  selector: 'app-onboarding-notifications',
   imports: [IonButtons, IonContent, IonHeader, IonToolbar, LoaderComponent, TranslatePipe],
   templateUrl: './onboarding-notifications.page.html',
   styleUrl: './onboarding-notifications.page.scss',
