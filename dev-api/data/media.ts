@@ -1,5 +1,5 @@
 import { ORIGIN } from './config';
-import { GLYPH_ADVANCE, GLYPH_HEIGHT, drawable, inked } from '../lib/pixel-font';
+import { GLYPH_ADVANCE, GLYPH_HEIGHT, GLYPH_WIDTH, drawable, inked } from '../lib/pixel-font';
 import { encodePng } from '../lib/png';
 import { hashString } from '../lib/util';
 
@@ -146,27 +146,24 @@ function labelMask(label: string, w: number, h: number): Uint8Array {
   }
   const lineHeight = (GLYPH_HEIGHT + 2) * scale;
   const top = Math.round((h - lines.length * lineHeight + 2 * scale) / 2);
+  // One font pixel is a square of scale × scale picture pixels.
+  const ink = (x0: number, y0: number) => {
+    for (let y = Math.max(0, y0); y < Math.min(h, y0 + scale); y++)
+      mask.fill(1, y * w + Math.max(0, x0), y * w + Math.min(w, x0 + scale));
+  };
   lines.forEach((line, row) => {
     const left = Math.round((w - (line.length * GLYPH_ADVANCE - 1) * scale) / 2);
-    for (let i = 0; i < line.length; i++) {
-      for (let gy = 0; gy < GLYPH_HEIGHT; gy++) {
-        for (let gx = 0; gx < GLYPH_ADVANCE - 1; gx++) {
-          if (!inked(line[i]!, gx, gy)) continue;
-          for (let dy = 0; dy < scale; dy++) {
-            const y = top + row * lineHeight + gy * scale + dy;
-            if (y < 0 || y >= h) continue;
-            for (let dx = 0; dx < scale; dx++) {
-              const x = left + (i * GLYPH_ADVANCE + gx) * scale + dx;
-              if (x >= 0 && x < w) mask[y * w + x] = 1;
-            }
-          }
-        }
-      }
-    }
+    [...line].forEach((char, i) => {
+      for (let gy = 0; gy < GLYPH_HEIGHT; gy++)
+        for (let gx = 0; gx < GLYPH_WIDTH; gx++)
+          if (inked(char, gx, gy))
+            ink(left + (i * GLYPH_ADVANCE + gx) * scale, top + row * lineHeight + gy * scale);
+    });
   });
   return mask;
 }
 
+const WHITE = [255, 255, 255] as const;
 const drawn = new Map<string, Buffer>();
 
 /** The PNG form of `renderSvg`'s picture, kept once drawn. */
@@ -182,7 +179,7 @@ export function renderPng(seed: string, label: string, width: number, height: nu
   const cy = h * 0.25;
   const r2 = (Math.min(w, h) * 0.12) ** 2;
   const png = encodePng(w, h, (x, y) => {
-    if (mask[y * w + x]) return [255, 255, 255];
+    if (mask[y * w + x]) return WHITE;
     const t = (x / w + y / h) / 2;
     const c = a.map((v, i) => v + (b[i]! - v) * t);
     const sun = (x - cx) ** 2 + (y - cy) ** 2 <= r2 ? 0.35 : 0;

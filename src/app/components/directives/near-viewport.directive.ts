@@ -6,6 +6,7 @@ import {
   inject,
   input,
   signal,
+  type Signal,
 } from '@angular/core';
 
 /** How far past the visible part of its scroller an element counts as near: one scroller's size. */
@@ -58,4 +59,9 @@ export class NearViewportDirective {
       observer.observe(this.element);
     });
   }
+}
+
+/** For a list drawn in steps: whether its end marker is near; not before the marker is made. */
+export function endIsNear(end: Signal<NearViewportDirective | undefined>): () => boolean {
+  return () => end()?.near() ?? false;
 }

@@ -26,7 +26,7 @@ import { UpdateService } from '../../services/update.service';
 import { WidgetService } from '../../services/widget.service';
 import { CardComponent } from '../card/card.component';
 import { drawInSteps } from '../drawn-in-steps';
-import { NearViewportDirective } from '../directives/near-viewport.directive';
+import { NearViewportDirective, endIsNear } from '../directives/near-viewport.directive';
 import { CardType } from '../enums/card-type.enum';
 import { LoaderComponent } from '../loader/loader.component';
 import { CategoryFilterSheet } from './category-filter-sheet';
@@ -87,11 +87,7 @@ export class UpdateListComponent implements OnInit {
 
   private readonly listEnd = viewChild(NearViewportDirective);
   /** Cards drawn so far: the first screen's at once, the rest a task later each near the screen. */
-  protected readonly steps = drawInSteps(
-    this.list,
-    CARDS_DRAWN_AT_ONCE,
-    () => this.listEnd()?.near() ?? false,
-  );
+  protected readonly steps = drawInSteps(this.list, CARDS_DRAWN_AT_ONCE, endIsNear(this.listEnd));
 
   protected readonly reachedEnd = computed(() => {
     const total = this.total();

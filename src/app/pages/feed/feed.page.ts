@@ -26,7 +26,10 @@ import { distinctUntilChanged, filter, firstValueFrom, merge, skip } from 'rxjs'
 import { CardComponent } from '../../components/card/card.component';
 import { CardType } from '../../components/enums/card-type.enum';
 import { LoaderComponent } from '../../components/loader/loader.component';
-import { NearViewportDirective } from '../../components/directives/near-viewport.directive';
+import {
+  NearViewportDirective,
+  endIsNear,
+} from '../../components/directives/near-viewport.directive';
 import { CategoryFilterSheet } from '../../components/update-list/category-filter-sheet';
 import { ENVIRONMENT } from '../../core/environments/environment.token';
 import { FirstScreenService } from '../../core/first-screen.service';
@@ -110,11 +113,7 @@ export class FeedPage implements OnInit {
   protected readonly categories = signal<UpdateCategory>({});
   protected readonly feed = this.loader.feed;
   private readonly listEnd = viewChild(NearViewportDirective);
-  private readonly steps = drawInSteps(
-    this.feed,
-    ENTRIES_DRAWN_AT_ONCE,
-    () => this.listEnd()?.near() ?? false,
-  );
+  private readonly steps = drawInSteps(this.feed, ENTRIES_DRAWN_AT_ONCE, endIsNear(this.listEnd));
   protected readonly drawnFeed = this.steps.drawn;
   protected readonly allDrawn = this.steps.allDrawn;
   protected readonly reachedEnd = computed(

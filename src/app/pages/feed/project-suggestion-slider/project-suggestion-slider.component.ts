@@ -13,7 +13,10 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { TranslatePipe } from '@ngx-translate/core';
 import { drawInSteps } from '../../../components/drawn-in-steps';
 import { CardComponent } from '../../../components/card/card.component';
-import { NearViewportDirective } from '../../../components/directives/near-viewport.directive';
+import {
+  NearViewportDirective,
+  endIsNear,
+} from '../../../components/directives/near-viewport.directive';
 import { CardType } from '../../../components/enums/card-type.enum';
 import { Project } from '../../../services/project.model';
 import { ProjectService } from '../../../services/project.service';
@@ -45,7 +48,7 @@ export class ProjectSuggestionSliderComponent implements OnInit {
   protected readonly isEnabled = signal<boolean | undefined>(undefined);
   private readonly trackEnd = viewChild(NearViewportDirective);
   /** The carousel's slides: those in view at once, the others a task later each near view. */
-  protected readonly slides = drawInSteps(this.projects, 2, () => this.trackEnd()?.near() ?? false);
+  protected readonly slides = drawInSteps(this.projects, 2, endIsNear(this.trackEnd));
 
   constructor() {
     void this.readPreference();
