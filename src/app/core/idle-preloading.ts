@@ -1,12 +1,7 @@
-import { ApplicationRef, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { Observable, defer, finalize, from, switchMap } from 'rxjs';
-import { FirstScreenService } from './first-screen.service';
-
-/** The longest wait for an idle moment. */
-const IDLE_TIMEOUT_MS = 3000;
-/** The longest wait for the first screen's requests; a slow one must not stop preloading. */
-const STABLE_TIMEOUT_MS = 10000;
+import { FirstScreenService, whenIdle } from './first-screen.service';
 
 /**
  * Preloads the lazily loaded route tables and pages, but only once the first screen is on
@@ -16,8 +11,6 @@ const STABLE_TIMEOUT_MS = 10000;
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly firstScreen = inject(FirstScreenService);
-  private readonly appRef = inject(ApplicationRef);
-  private settled?: Promise<void>;
   /** Ends when the preload queued last has finished. */
   private queue: Promise<void> = Promise.resolve();
 
@@ -25,7 +18,7 @@ export class IdlePreloading implements PreloadingStrategy {
     return defer(() => {
       let finished!: () => void;
       const done = new Promise<void>((resolve) => (finished = resolve));
-      const turn = this.queue.then(() => (this.settled ??= this.firstScreenSettled())).then(idle);
+      const turn = this.queue.then(() => this.firstScreen.settled()).then(whenIdle);
       this.queue = turn.then(() => done);
       return from(turn).pipe(
         switchMap(() => load()),
@@ -33,33 +26,4 @@ export class IdlePreloading implements PreloadingStrategy {
       );
     });
   }
-
-  private async firstScreenSettled(): Promise<void> {
-    await this.firstScreen.shown;
-    await Promise.race([
-      Promise.all([this.appRef.whenStable(), pageLoaded()]),
-      new Promise((resolve) => setTimeout(resolve, STABLE_TIMEOUT_MS)),
-    ]);
-  }
-}
-
-/** The page's own load has ended: its images, the largest element among them, are in. */
-function pageLoaded(): Promise<void> {
-  return new Promise((resolve) => {
-    if (document.readyState === 'complete') {
-      resolve();
-    } else {
-      window.addEventListener('load', () => resolve(), { once: true });
-    }
-  });
-}
-
-function idle(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: IDLE_TIMEOUT_MS });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
 }

@@ -414,13 +414,18 @@ describe('FeedPage', () => {
     { case: 'not on desktop', platforms: ['desktop'], shown: false },
     { case: 'not in the phone app', platforms: ['hybrid', 'ios'], shown: false },
   ])(
-    'sets up the smart banner $case, once the first screen is on view',
+    'sets up the smart banner $case, once the first screen has settled',
     async ({ platforms, shown }) => {
       const { banner } = setup({ platforms });
       await render();
       await settle();
+      const firstScreen = TestBed.inject(FirstScreenService);
+      firstScreen.show();
+      await settle();
+      // On view is not enough: the first cards' requests and images come first.
       expect(banner.show).not.toHaveBeenCalled();
-      TestBed.inject(FirstScreenService).show();
+      await firstScreen.settled();
+      await new Promise((resolve) => setTimeout(resolve));
       await settle();
       expect(banner.show.mock.calls).toEqual(
         shown

@@ -32,7 +32,7 @@ import {
 } from '../../components/directives/near-viewport.directive';
 import { CategoryFilterSheet } from '../../components/update-list/category-filter-sheet';
 import { ENVIRONMENT } from '../../core/environments/environment.token';
-import { FirstScreenService } from '../../core/first-screen.service';
+import { FirstScreenService, whenIdle } from '../../core/first-screen.service';
 import { AnalyticsEvent } from '../../services/analytics-event';
 import { AnalyticsService } from '../../services/analytics.service';
 import { ApiInitService } from '../../services/api-init.service';
@@ -180,7 +180,8 @@ export class FeedPage implements OnInit {
       void this.apiInit.watch(async () => {
         if (this.platform.is('mobileweb')) {
           // Its room is kept already: the library need not compete with the first cards.
-          await this.firstScreen.shown;
+          await this.firstScreen.settled();
+          await whenIdle();
           await this.initSmartBanner();
         }
       });
